@@ -1,0 +1,161 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+
+import { keyboardClearance, useKeyboardFrame } from './platform/keyboard';
+import { ProgressIndicator } from './platform/ProgressIndicator';
+import { sameRect, type Rect } from './platform/rect';
+import { theme } from './platform/theme';
+import { addBackActionListener, close, open, resize } from './platform/webView';
+import { WebViewHost } from './platform/WebViewHost';
+import { storeWebViewSettings } from './platform/webViewSettings';
+import type { RootStackParamList } from './routes';
+import { Splash } from './splash';
+import { parseStoreHost, storeAddress } from './storeHost';
+
+export const TITLE = 'Velmora';
+
+// Fixed at build time: app.config.ts validates STORE_HOST and the bundler inlines it here.
+export const STORE_ADDRESS = storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_HOST));
+
+export const RESIZE_QUIET_MS = 250;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: theme.primary, background: theme.background },
+};
+
+// Route names are not page titles: the web build keeps the app's own.
+const documentTitle = { formatter: () => TITLE };
+
+/** The whole app: the two pages, and the web view host drawn above them. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+        <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/splash" component={Splash} />
+          <Stack.Screen name="/main" component={MyHomePage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <WebViewHost />
+    </SafeAreaProvider>
+  );
+}
+
+type StorePageNavigation = NativeStackScreenProps<RootStackParamList, '/main'>['navigation'];
+
+/** The store page's lifecycle: where its web view goes, and what the back action does. */
+class _MyHomePageState {
+  private rect: Rect | null = null;
+  private pendingResize: ReturnType<typeof setTimeout> | undefined;
+  private entered = false;
+
+  constructor(private readonly navigation: StorePageNavigation) {}
+
+  /** Runs when the page enters the view tree; the returned cleanup runs when it leaves. */
+  enter(): () => void {
+    close();
+    this.entered = true;
+    const unsubscribe = addBackActionListener(() => this.back());
+    return () => {
+      this.entered = false;
+      unsubscribe();
+      clearTimeout(this.pendingResize);
+      this.pendingResize = undefined;
+      this.rect = null;
+      close();
+    };
+  }
+
+  /** The placeholder area's rectangle in window coordinates, after each layout. */
+  report(rect: Rect) {
+    if (!this.entered) return;
+    if (this.rect === null) {
+      this.rect = rect;
+      open(STORE_ADDRESS, rect, storeWebViewSettings);
+      return;
+    }
+    if (sameRect(rect, this.rect)) return;
+    this.rect = rect;
+    clearTimeout(this.pendingResize);
+    this.pendingResize = setTimeout(() => {
+      this.pendingResize = undefined;
+      if (this.rect) resize(this.rect);
+    }, RESIZE_QUIET_MS);
+  }
+
+  private back() {
+    if (!this.entered || !this.navigation.canGoBack()) return;
+    if (this.navigation.isFocused()) close();
+    this.navigation.pop();
+  }
+}
+
+/** The store page: the store's web view inside the safe area, a loading indicator beneath. */
+export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParamList, '/main'>) {
+  const [state] = useState(() => new _MyHomePageState(navigation));
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const keyboard = useKeyboardFrame();
+  const bottom = keyboard
+    ? Math.max(insets.bottom, keyboardClearance(Platform.OS, keyboard, window.height, insets.bottom))
+    : insets.bottom;
+
+  // A layout effect, so the stale web view is closed before the first layout can open ours.
+  useLayoutEffect(() => state.enter(), [state]);
+
+  // The page sits at the window's origin, so layout offsets are window coordinates; unlike
+  // a measurement, they are not moved by the push transition's animation.
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+    state.report({ left: layout.x, top: layout.y, width: layout.width, height: layout.height });
+
+  return (
+    <View
+      style={[
+        styles.page,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        { paddingBottom: bottom },
+      ]}
+    >
+      <View testID="web-view-frame" style={styles.frame} onLayout={onLayout}>
+        <View style={styles.indicatorBox}>
+          <ProgressIndicator strokeWidth={4} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Starts the app. */
+export function main() {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: theme.background,
+  },
+  frame: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorBox: {
+    width: 30,
+    height: 30,
+  },
+});

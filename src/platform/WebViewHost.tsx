@@ -1,0 +1,103 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { nativeWebViewProps } from './nativeWebViewProps';
+import { restartDelay } from './restartBudget';
+import { routeRequest } from './router';
+import {
+  currentSession,
+  reportBackAction,
+  subscribeSession,
+  type WebViewSession,
+} from './webView';
+
+/** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
+export function WebViewHost() {
+  const session = useSyncExternalStore(subscribeSession, currentSession, currentSession);
+  if (!session) return null;
+  // A new session is a new web view: nothing of the previous page's history carries over.
+  return <HostedWebView key={session.id} session={session} />;
+}
+
+function openInSystem(url: string) {
+  // A handler that is missing or refuses leaves the store page as it is.
+  Linking.openURL(url).catch(() => {});
+}
+
+function decide(request: ShouldStartLoadRequest): boolean {
+  const route = routeRequest(request.url);
+  if (route === 'system') openInSystem(request.url);
+  return route === 'load';
+}
+
+function HostedWebView({ session }: { session: WebViewSession }) {
+  const ref = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  const [source, setSource] = useState({ uri: session.url });
+  const [generation, setGeneration] = useState(0);
+  const [crashed, setCrashed] = useState(false);
+  const restarts = useRef<number[]>([]);
+  const props = useMemo(() => nativeWebViewProps(session.settings), [session.settings]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (canGoBack.current && ref.current) {
+        ref.current.goBack();
+        return true;
+      }
+      return reportBackAction();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (!crashed) return;
+    const now = Date.now();
+    const timer = setTimeout(() => {
+      restarts.current = [...restarts.current, Date.now()];
+      canGoBack.current = false;
+      setGeneration((g) => g + 1);
+      setCrashed(false);
+    }, restartDelay(restarts.current, now));
+    return () => clearTimeout(timer);
+  }, [crashed]);
+
+  const onNavigationStateChange = (event: WebViewNavigation) => {
+    canGoBack.current = event.canGoBack;
+  };
+
+  const onOpenWindow = ({ nativeEvent }: { nativeEvent: { targetUrl: string } }) => {
+    const route = routeRequest(nativeEvent.targetUrl);
+    if (route === 'system') openInSystem(nativeEvent.targetUrl);
+    if (route === 'load') setSource({ uri: nativeEvent.targetUrl });
+  };
+
+  const { left, top, width, height } = session.rect;
+  return (
+    <View style={[styles.frame, { left, top, width, height }]}>
+      {crashed ? null : (
+        <WebView
+          key={generation}
+          ref={ref}
+          {...props}
+          source={source}
+          onShouldStartLoadWithRequest={decide}
+          onOpenWindow={onOpenWindow}
+          onNavigationStateChange={onNavigationStateChange}
+          // A dead content process leaves an empty surface; until the new one is up, the
+          // page's loading indicator beneath shows through.
+          onRenderProcessGone={() => setCrashed(true)}
+          onContentProcessDidTerminate={() => setCrashed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    position: 'absolute',
+  },
+});

@@ -1,0 +1,61 @@
+import type { Rect } from './rect';
+import type { WebViewSettings } from './webViewSettings';
+
+/** What the host draws: one web view, or none. A new id means a new web view. */
+export type WebViewSession = Readonly<{
+  id: number;
+  url: string;
+  rect: Rect;
+  settings: WebViewSettings;
+}>;
+
+let session: WebViewSession | null = null;
+let nextId = 1;
+const sessionListeners = new Set<() => void>();
+const backListeners = new Set<() => void>();
+
+function publish(next: WebViewSession | null) {
+  session = next;
+  sessionListeners.forEach((listener) => listener());
+}
+
+/** Creates the one web view over `rect`, replacing any that is still open. */
+export function open(url: string, rect: Rect, settings: WebViewSettings): void {
+  publish({ id: nextId++, url, rect, settings });
+}
+
+export function resize(rect: Rect): void {
+  if (session) publish({ ...session, rect });
+}
+
+export function close(): void {
+  if (session) publish(null);
+}
+
+/** Called when the user asks to go back while the web view is shown. */
+export function addBackActionListener(listener: () => void): () => void {
+  backListeners.add(listener);
+  return () => {
+    backListeners.delete(listener);
+  };
+}
+
+// The host's side.
+
+export function subscribeSession(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+export function currentSession(): WebViewSession | null {
+  return session;
+}
+
+/** Returns whether anyone took the back action. */
+export function reportBackAction(): boolean {
+  if (backListeners.size === 0) return false;
+  [...backListeners].forEach((listener) => listener());
+  return true;
+}

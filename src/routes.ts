@@ -1,0 +1,5 @@
+/** The app's route names; each takes no parameters. */
+export type RootStackParamList = {
+  '/splash': undefined;
+  '/main': undefined;
+};

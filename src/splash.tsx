@@ -1,0 +1,50 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from './routes';
+
+export const SPLASH_DELAY_MS = 2000;
+
+const picture = require('../assets/splash.jpg');
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, '/splash'>;
+
+/** The splash page's lifecycle: one delay from its first showing, then the store page on top. */
+class SplashState {
+  constructor(private readonly navigation: Navigation) {}
+
+  /** Runs when the page enters the view tree; the returned cleanup runs when it leaves. */
+  enter(): () => void {
+    const timer = setTimeout(() => this.navigation.push('/main'), SPLASH_DELAY_MS);
+    // A page that has left the tree must not be pushed from; this also keeps React's
+    // development double-mount from pushing the store page twice.
+    return () => clearTimeout(timer);
+  }
+}
+
+/** The first page: the splash picture over the whole window, nothing else. */
+export function Splash() {
+  const navigation = useNavigation<Navigation>();
+  const [state] = useState(() => new SplashState(navigation));
+  // Rotation re-renders with the new size; the delay is only scheduled on entering.
+  const { width, height } = useWindowDimensions();
+
+  useLayoutEffect(() => state.enter(), [state]);
+
+  return (
+    <ImageBackground
+      testID="splash"
+      source={picture}
+      resizeMode="cover"
+      style={[styles.box, { width, height }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    overflow: 'hidden',
+  },
+});
