@@ -1,2 +1,13 @@
 // The bundler inlines this from STORE_HOST; tests run unbundled.
 process.env.EXPO_PUBLIC_STORE_HOST = 'shop.test';
+
+// The library's own mock: the native provider measures nothing under Jest.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The one native boundary of the web view; its JS layer runs as on a phone.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
