@@ -8,6 +8,30 @@ const storeHost = buildStoreHost(process.env);
 // the transform cache on the same value.
 process.env.EXPO_PUBLIC_STORE_HOST = storeHost;
 
+/** The store's own identifier replaces this before a release build (see README). */
+const DEFAULT_BUNDLE_ID = 'com.velmora.app';
+
+// One value serves both stores, so it must suit both: Android forbids hyphens and segments
+// starting with a digit, iOS forbids underscores.
+const BUNDLE_ID = /^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/i;
+
+function buildBundleId(env: Record<string, string | undefined>): string {
+  const value = env.APP_BUNDLE_ID || DEFAULT_BUNDLE_ID;
+  if (!BUNDLE_ID.test(value)) {
+    throw new Error(
+      `APP_BUNDLE_ID=${JSON.stringify(value)} is not usable: expected dot-separated letters ` +
+        'and digits, each part starting with a letter, such as com.example.shop.',
+    );
+  }
+  return value;
+}
+
+const bundleId = buildBundleId(process.env);
+
+// The splash picture's top edge: Android 12+ only draws an icon on a flat colour before
+// the splash page, and this one meets the picture without a visible change.
+const LAUNCH_BACKGROUND = '#0E306E';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -16,13 +40,57 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'light',
   primaryColor: '#2196F3',
+  icon: './assets/icon.png',
   ios: {
+    bundleIdentifier: bundleId,
     supportsTablet: true,
+    infoPlist: {
+      // expo-localization lists the localizations; these keep system dialogs from
+      // following the device into languages the app does not speak.
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleAllowMixedLocalizations: false,
+    },
   },
   android: {
+    package: bundleId,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: LAUNCH_BACKGROUND,
+    },
     predictiveBackGestureEnabled: true,
+    // Nothing the app does needs these; the list strips them should a library's manifest
+    // bring them in.
+    blockedPermissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+    ],
   },
   web: {
     name: 'Velmora',
   },
+  plugins: [
+    // Off is Android's default from API 28 on; saying it in the main manifest keeps it off
+    // whatever a library's manifest merges in. Debug builds turn it back on to reach Metro.
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    ['expo-localization', { supportedLocales: ['en-US'] }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: LAUNCH_BACKGROUND,
+        ios: {
+          image: './assets/splash.jpg',
+          resizeMode: 'cover',
+          // The only mode in which the plugin pins the picture to all four edges; without
+          // it the picture is a centred square of imageWidth points.
+          enableFullScreenImage_legacy: true,
+        },
+        android: {
+          image: './assets/adaptive-icon.png',
+          imageWidth: 200,
+        },
+      },
+    ],
+  ],
 });

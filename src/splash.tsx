@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
 import { useLayoutEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
@@ -8,6 +9,13 @@ import type { RootStackParamList } from './routes';
 export const SPLASH_DELAY_MS = 2000;
 
 const picture = require('../assets/splash.jpg');
+
+// The launch screen stays up until the picture below has drawn, so the two meet without a
+// blank frame. Both calls reject when there is no launch screen left to hold (a reload).
+SplashScreen.preventAutoHideAsync().catch(() => {});
+const hideLaunchScreen = () => {
+  SplashScreen.hideAsync().catch(() => {});
+};
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, '/splash'>;
 
@@ -38,6 +46,8 @@ export function Splash() {
       testID="splash"
       source={picture}
       resizeMode="cover"
+      // Fires after a failed load too, so a broken picture cannot leave the launch screen up.
+      onLoadEnd={hideLaunchScreen}
       style={[styles.box, { width, height }]}
     />
   );
