@@ -1,0 +1,98 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { frameRefusal, iframeAttributes } from '../platform/iframeAttributes';
+import { storeWebViewSettings, type WebViewSettings } from '../platform/webViewSettings';
+
+const tokens = (list: string) => list.split(' ').sort();
+const features = (allow: string) => allow.split('; ').sort();
+
+describe('iframeAttributes', () => {
+  it('gives the store scripts, storage, forms and system links, and nothing else', () => {
+    const attributes = iframeAttributes(storeWebViewSettings);
+    expect(tokens(attributes.sandbox)).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+      'allow-top-navigation-to-custom-protocols',
+    ]);
+    expect(features(attributes.allow)).toEqual([
+      "autoplay 'none'",
+      "camera 'none'",
+      "geolocation 'none'",
+      "microphone 'none'",
+    ]);
+    expect(attributes.referrerPolicy).toBe('strict-origin-when-cross-origin');
+  });
+
+  const cases: {
+    change: Partial<WebViewSettings>;
+    sandboxGains?: string;
+    sandboxLoses?: string;
+    allowGains?: string;
+  }[] = [
+    { change: { javaScript: false }, sandboxLoses: 'allow-scripts' },
+    { change: { domStorage: false }, sandboxLoses: 'allow-same-origin' },
+    { change: { appScheme: false }, sandboxLoses: 'allow-top-navigation-to-custom-protocols' },
+    { change: { multipleWindows: true }, sandboxGains: 'allow-popups' },
+    { change: { geolocation: true }, allowGains: 'geolocation' },
+    { change: { mediaNeedsUserGesture: false }, allowGains: 'autoplay' },
+  ];
+
+  it.each(cases)('follows $change', ({ change, sandboxGains, sandboxLoses, allowGains }) => {
+    const base = iframeAttributes(storeWebViewSettings);
+    const changed = iframeAttributes({ ...storeWebViewSettings, ...change });
+    const sandbox = tokens(changed.sandbox);
+    if (sandboxGains) expect(sandbox).toEqual(tokens(`${base.sandbox} ${sandboxGains}`));
+    if (sandboxLoses) {
+      expect(sandbox).toEqual(tokens(base.sandbox).filter((t) => t !== sandboxLoses));
+    }
+    if (allowGains) {
+      expect(features(changed.allow)).toContain(allowGains);
+      expect(features(changed.allow)).not.toContain(`${allowGains} 'none'`);
+    }
+  });
+
+  it('keeps only forms when every optional token is off', () => {
+    const nothing = iframeAttributes({
+      ...storeWebViewSettings,
+      javaScript: false,
+      domStorage: false,
+      appScheme: false,
+    });
+    expect(nothing.sandbox).toBe('allow-forms');
+  });
+
+  it.each<[string, Partial<WebViewSettings>]>([
+    ['userAgent', { userAgent: 'Velmora/1' }],
+    ['ignoreTlsErrors', { ignoreTlsErrors: true }],
+    ['fileAccess', { fileAccess: true }],
+    ['gestureZoom', { gestureZoom: true, zoomControls: true }],
+  ])('leaves the browser default for %s, which it cannot change', (_name, change) => {
+    expect(iframeAttributes({ ...storeWebViewSettings, ...change })).toEqual(
+      iframeAttributes(storeWebViewSettings),
+    );
+  });
+});
+
+describe('frameRefusal', () => {
+  const app = 'http://127.0.0.1:8081';
+
+  it.each([
+    ['another port', 'https://127.0.0.1:8443/frontend/home/home/categories'],
+    ['another host', 'https://shop.example.com/frontend/home/home/categories'],
+    ['another scheme on the same host and port', 'https://127.0.0.1:8081/'],
+  ])('frames a store on %s', (_name, url) => {
+    expect(frameRefusal(url, app)).toBeNull();
+  });
+
+  it.each([
+    ['the same origin', 'http://127.0.0.1:8081/frontend/home/home/categories'],
+    ['the same origin, spelled differently', 'HTTP://127.0.0.1:8081/./x#y'],
+    ['the default port written out', 'https://shop.test:443/', 'https://shop.test'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<p>hi</p>'],
+    ['a relative address', '/frontend/home/home/categories'],
+  ])('refuses %s', (_name, url, origin = app) => {
+    expect(frameRefusal(url, origin)).toEqual(expect.stringContaining(JSON.stringify(url)));
+  });
+});

@@ -1,0 +1,62 @@
+import type { WebViewSettings } from './webViewSettings';
+
+/** The attributes an `<iframe>` takes from the store's web view settings. */
+export type IframeAttributes = Readonly<{
+  sandbox: string;
+  allow: string;
+  referrerPolicy: 'strict-origin-when-cross-origin';
+}>;
+
+/**
+ * Maps the fixed settings onto what a browser offers a framed page. Settings with no
+ * browser counterpart (user agent, zoom, cache, TLS, file access, …) leave the browser's
+ * default, which is never looser than what the phones get.
+ */
+export function iframeAttributes(settings: WebViewSettings): IframeAttributes {
+  const sandbox = [
+    settings.javaScript && 'allow-scripts',
+    // Cookies and storage need the page's real origin; without this token it gets an
+    // opaque one and every storage call throws.
+    settings.domStorage && 'allow-same-origin',
+    'allow-forms',
+    // Without allow-popups, window.open and target=_blank open nothing, as on the phones.
+    settings.multipleWindows && 'allow-popups',
+    // tel:, mailto: and the like go to the system; web pages still cannot take the top.
+    settings.appScheme && 'allow-top-navigation-to-custom-protocols',
+  ].filter((token): token is string => typeof token === 'string');
+
+  const allow = [
+    settings.geolocation ? 'geolocation' : "geolocation 'none'",
+    // The phones never grant these to the store either.
+    "camera 'none'",
+    "microphone 'none'",
+    settings.mediaNeedsUserGesture ? "autoplay 'none'" : 'autoplay',
+  ];
+
+  return {
+    sandbox: sandbox.join(' '),
+    allow: allow.join('; '),
+    referrerPolicy: 'strict-origin-when-cross-origin',
+  };
+}
+
+/**
+ * Why `url` must not be framed by a page on `appOrigin`, or null if it may. A framed page
+ * on the app's own origin with scripts and allow-same-origin could lift its own sandbox
+ * and read the app's storage; a non-web scheme such as javascript: would run in the app.
+ */
+export function frameRefusal(url: string, appOrigin: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `${JSON.stringify(url)} is not an absolute address`;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    return `${JSON.stringify(url)} is not a web address`;
+  }
+  if (parsed.origin === appOrigin) {
+    return `${JSON.stringify(url)} is on the app's own origin, ${appOrigin}`;
+  }
+  return null;
+}
