@@ -7,6 +7,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    files: ['*.config.js', 'scripts/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', 'test-results/*', 'bench/results/*', 'playwright-report/*'],
   },
 ]);

@@ -12,7 +12,10 @@ function project(preset) {
   return {
     ...rest,
     rootDir: __dirname,
-    transform: { ...preset.transform, [SOURCE]: ['babel-jest', { ...babelOptions, ...platformOptions }] },
+    transform: {
+      ...preset.transform,
+      [SOURCE]: ['babel-jest', { ...babelOptions, ...platformOptions }],
+    },
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
     testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '/e2e/', '/bench/'],
   };

@@ -2,8 +2,10 @@
 process.env.EXPO_PUBLIC_STORE_HOST = 'shop.test';
 
 // The library's own mock: the native provider measures nothing under Jest.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // The one native boundary of the web view; its JS layer runs as on a phone.

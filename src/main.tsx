@@ -5,7 +5,13 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -111,7 +117,10 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
   const window = useWindowDimensions();
   const keyboard = useKeyboardFrame();
   const bottom = keyboard
-    ? Math.max(insets.bottom, keyboardClearance(Platform.OS, keyboard, window.height, insets.bottom))
+    ? Math.max(
+        insets.bottom,
+        keyboardClearance(Platform.OS, keyboard, window.height, insets.bottom),
+      )
     : insets.bottom;
 
   // A layout effect, so the stale web view is closed before the first layout can open ours.
@@ -124,6 +133,7 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
 
   return (
     <View
+      testID="store-page"
       style={[
         styles.page,
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
@@ -131,7 +141,7 @@ export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParam
       ]}
     >
       <View testID="web-view-frame" style={styles.frame} onLayout={onLayout}>
-        <View style={styles.indicatorBox}>
+        <View testID="loading-box" style={styles.indicatorBox}>
           <ProgressIndicator strokeWidth={4} />
         </View>
       </View>

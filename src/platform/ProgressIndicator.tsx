@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { theme } from './theme';
@@ -11,7 +11,7 @@ type Props = {
 
 /** A Material-style indeterminate circular progress indicator that fills its parent box. */
 export function ProgressIndicator({ color = theme.accent, strokeWidth = 4 }: Props) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const spin = Animated.loop(
@@ -29,6 +29,7 @@ export function ProgressIndicator({ color = theme.accent, strokeWidth = 4 }: Pro
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
+      accessible
       role="progressbar"
       aria-label="Loading"
       aria-busy

@@ -6,12 +6,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { nativeWebViewProps } from './nativeWebViewProps';
 import { restartDelay } from './restartBudget';
 import { routeRequest } from './router';
-import {
-  currentSession,
-  reportBackAction,
-  subscribeSession,
-  type WebViewSession,
-} from './webView';
+import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
 export function WebViewHost() {
@@ -55,12 +50,15 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   useEffect(() => {
     if (!crashed) return;
     const now = Date.now();
-    const timer = setTimeout(() => {
-      restarts.current = [...restarts.current, Date.now()];
-      canGoBack.current = false;
-      setGeneration((g) => g + 1);
-      setCrashed(false);
-    }, restartDelay(restarts.current, now));
+    const timer = setTimeout(
+      () => {
+        restarts.current = [...restarts.current, Date.now()];
+        canGoBack.current = false;
+        setGeneration((g) => g + 1);
+        setCrashed(false);
+      },
+      restartDelay(restarts.current, now),
+    );
     return () => clearTimeout(timer);
   }, [crashed]);
 
@@ -76,7 +74,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
 
   const { left, top, width, height } = session.rect;
   return (
-    <View style={[styles.frame, { left, top, width, height }]}>
+    <View testID="web-view" style={[styles.frame, { left, top, width, height }]}>
       {crashed ? null : (
         <WebView
           key={generation}

@@ -1,0 +1,211 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { addBackActionListener, close, open, resize } from '../platform/webView';
+import { WebViewHost } from '../platform/WebViewHost';
+import { storeWebViewSettings } from '../platform/webViewSettings';
+
+const STORE = 'https://shop.test/frontend/home/home/categories';
+const RECT = { left: 0, top: 47, width: 390, height: 763 };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier).mockReset();
+});
+
+afterEach(() => {
+  act(() => close());
+  jest.useRealTimers();
+});
+
+/** The native web view as the platform receives it. */
+function nativeWebView(): ReactTestInstance {
+  const [view] = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView');
+  return view;
+}
+
+function openStore() {
+  render(<WebViewHost />);
+  act(() => open(STORE, RECT, storeWebViewSettings));
+  return nativeWebView();
+}
+
+describe('the web view as the platform receives it', () => {
+  type Case = { name: string; props: Record<string, unknown>; only?: 'ios' | 'android' };
+  const cases: Case[] = [
+    { name: 'opens the store address', props: { source: { uri: STORE } } },
+    { name: 'JavaScript on', props: { javaScriptEnabled: true } },
+    { name: 'DOM storage on', props: { domStorageEnabled: true } },
+    {
+      name: 'scroll bars shown',
+      props: { showsVerticalScrollIndicator: true, showsHorizontalScrollIndicator: true },
+    },
+    { name: 'media waits for a user gesture', props: { mediaPlaybackRequiresUserAction: true } },
+    {
+      name: 'no zoom by gesture or controls',
+      props: { setBuiltInZoomControls: false, setDisplayZoomControls: false },
+      only: 'android',
+    },
+    {
+      name: 'the viewport is pinned against pinch zoom',
+      props: {
+        injectedJavaScriptBeforeContentLoaded: expect.stringContaining('user-scalable=no'),
+      },
+      only: 'ios',
+    },
+    { name: 'cache and cookies kept', props: { cacheEnabled: true, incognito: false } },
+    { name: 'default user agent', props: { userAgent: undefined } },
+    { name: 'no extra request headers', props: { source: { uri: STORE } } },
+    { name: 'no channel from page scripts', props: { messagingEnabled: false } },
+    {
+      name: 'no further windows, without turning multiple-window support off',
+      props: { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: true },
+      only: 'android',
+    },
+    { name: 'window requests come to the app', props: { hasOnOpenWindowEvent: true } },
+    {
+      name: 'no file access',
+      props: {
+        allowFileAccess: false,
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+      },
+      only: 'android',
+    },
+    { name: 'no local read scope', props: { allowingReadAccessToURL: undefined } },
+    {
+      name: 'no wide viewport or overview mode',
+      props: { scalesPageToFit: false },
+      only: 'android',
+    },
+    { name: 'no geolocation', props: { geolocationEnabled: false }, only: 'android' },
+    { name: 'no remote debugging', props: { webviewDebuggingEnabled: false } },
+    { name: 'no mixed content', props: { mixedContentMode: 'never' }, only: 'android' },
+    {
+      name: 'back and forward swipes',
+      props: { allowsBackForwardNavigationGestures: true },
+      only: 'ios',
+    },
+  ];
+
+  it.each(cases.filter((c) => !c.only || c.only === Platform.OS))('$name', ({ props }) => {
+    const view = openStore();
+    for (const [key, value] of Object.entries(props))
+      expect([key, view.props[key]]).toEqual([key, value]);
+  });
+
+  it('sits at the rectangle and follows a resize', () => {
+    openStore();
+    expect(screen.getByTestId('web-view')).toHaveStyle({ position: 'absolute', ...RECT });
+    act(() => resize({ ...RECT, height: 400 }));
+    expect(screen.getByTestId('web-view')).toHaveStyle({ ...RECT, height: 400 });
+  });
+});
+
+describe('links inside the store', () => {
+  type Case = { url: string; loads: boolean; system: boolean };
+  const cases: Case[] = [
+    { url: 'https://shop.test/product/1', loads: true, system: false },
+    { url: 'about:blank', loads: true, system: false },
+    { url: 'tel:+15551234567', loads: false, system: true },
+    { url: 'mailto:help@shop.test', loads: false, system: true },
+    { url: 'javascript:alert(1)', loads: false, system: false },
+    { url: 'intent://x#Intent;package=com.evil;end', loads: false, system: false },
+    { url: 'file:///etc/hosts', loads: false, system: false },
+  ];
+
+  it.each(cases)('$url', ({ url, loads, system }) => {
+    const view = openStore();
+    act(() => view.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }));
+    expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(loads, 7);
+    expect(Linking.openURL).toHaveBeenCalledTimes(system ? 1 : 0);
+    if (system) expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+
+  it('keeps the page when the system has no handler', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No activity found'));
+    const view = openStore();
+    await act(async () =>
+      view.props.onShouldStartLoadWithRequest({
+        nativeEvent: { url: 'geo:0,0', lockIdentifier: 1 },
+      }),
+    );
+    expect(nativeWebView().props.source).toEqual({ uri: STORE });
+  });
+
+  type WindowCase = { targetUrl: string; source: string; system: boolean };
+  const windowCases: WindowCase[] = [
+    { targetUrl: 'https://shop.test/popup', source: 'https://shop.test/popup', system: false },
+    { targetUrl: 'mailto:help@shop.test', source: STORE, system: true },
+    { targetUrl: 'javascript:alert(1)', source: STORE, system: false },
+  ];
+  it.each(windowCases)('a new window for $targetUrl', ({ targetUrl, source, system }) => {
+    const view = openStore();
+    act(() => view.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    expect(nativeWebView().props.source).toEqual({ uri: source });
+    expect(Linking.openURL).toHaveBeenCalledTimes(system ? 1 : 0);
+  });
+});
+
+// iOS has no back key: its swipe is the web view's own.
+const androidOnly = Platform.OS === 'android' ? describe : () => {};
+androidOnly('the Android back action', () => {
+  function pressBack() {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  }
+
+  it('goes back in the store first, then reports it', () => {
+    const back = jest.fn();
+    const unsubscribe = addBackActionListener(back);
+    const view = openStore();
+    const navigated = (canGoBack: boolean) =>
+      act(() =>
+        view.props.onLoadingStart({
+          nativeEvent: { url: STORE, canGoBack, canGoForward: false, loading: true, title: '' },
+          persist() {},
+        }),
+      );
+
+    navigated(true); // e.g. history.pushState in a single-page store
+    pressBack();
+    expect(back).not.toHaveBeenCalled();
+
+    navigated(false);
+    pressBack();
+    expect(back).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+});
+
+describe('a web content process that dies', () => {
+  const crash = () =>
+    act(() => {
+      const view = nativeWebView();
+      const event = { nativeEvent: { didCrash: true } };
+      (Platform.OS === 'android'
+        ? view.props.onRenderProcessGone
+        : view.props.onContentProcessDidTerminate)(event);
+    });
+  const present = () =>
+    screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView').length;
+
+  it('is recreated at the same rectangle, at most three times a minute', async () => {
+    openStore();
+    for (let i = 0; i < 3; i++) {
+      crash();
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(present()).toBe(1);
+      await act(async () => jest.advanceTimersByTime(5_000));
+    }
+    crash();
+    await act(async () => jest.advanceTimersByTime(40_000));
+    // The fourth waits until the first recreation is a minute old; the indicator shows meanwhile.
+    expect(present()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(5_000));
+    expect(present()).toBe(1);
+    expect(screen.getByTestId('web-view')).toHaveStyle(RECT);
+  });
+});
