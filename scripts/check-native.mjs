@@ -1,0 +1,157 @@
+// @ts-check
+// Generates the native projects in a throwaway copy of the app and checks the phone
+// settings in what was generated, while both phone bundles are exported beside it.
+//
+//   node scripts/check-native.mjs [--project DIR] [--skip-export]
+//
+// --project checks another copy of the app (say, one with a setting broken on purpose).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import nativeChecks from './nativeChecks.js';
+
+const { expectedSettings, readGenerated, runChecks } = nativeChecks;
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const { values: options } = parseArgs({
+  options: {
+    project: { type: 'string', default: repoRoot },
+    'skip-export': { type: 'boolean', default: false },
+  },
+});
+const projectRoot = path.resolve(options.project ?? repoRoot);
+
+// Generated or local output; the copies must start as a clean checkout would.
+const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'web-build']);
+
+/**
+ * A copy of the app without dependencies or generated folders, sharing node_modules.
+ * @param {string} label
+ */
+function copyProject(label) {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-${label}-`));
+  fs.cpSync(projectRoot, copy, {
+    recursive: true,
+    filter: (source) => {
+      const [top] = path.relative(projectRoot, source).split(path.sep);
+      return !LEFT_OUT.has(top) && !top.startsWith('dist-');
+    },
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+/**
+ * Runs an Expo CLI command; its output is kept for when it fails.
+ * @param {string} cwd
+ * @param {string[]} args
+ * @returns {Promise<string>}
+ */
+function expo(cwd, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(cwd, 'node_modules', 'expo', 'bin', 'cli'), ...args],
+      {
+        cwd,
+        // CI=1 keeps prebuild from asking questions, and leaves no watcher behind.
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output}`)),
+    );
+  });
+}
+
+/** @param {number} bytes */
+const size = (bytes) =>
+  bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(2)} MiB`
+    : `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * Bundles one platform and reports the size of what it wrote.
+ * @param {string} copy
+ * @param {'android' | 'ios'} platform
+ */
+async function exportBundle(copy, platform) {
+  const outDir = path.join(copy, `dist-${platform}`);
+  await expo(copy, ['export', '--platform', platform, '--output-dir', outDir]);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir) : [];
+  if (!bundles.length) throw new Error(`expo export --platform ${platform} wrote no bundle`);
+  const bundleBytes = bundles.reduce(
+    (sum, file) => sum + fs.statSync(path.join(jsDir, file)).size,
+    0,
+  );
+  const assetsDir = path.join(outDir, 'assets');
+  const assetBytes = fs.existsSync(assetsDir)
+    ? fs
+        .readdirSync(assetsDir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0)
+    : 0;
+  return `${platform} bundle ${size(bundleBytes)} (${bundles.join(', ')}), assets ${size(assetBytes)}`;
+}
+
+async function checkPrebuild() {
+  const copy = copyProject('prebuild');
+  try {
+    await expo(copy, ['prebuild', '--no-install', '--platform', 'all']);
+    return runChecks(await readGenerated(copy), expectedSettings(process.env));
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+async function exportBundles() {
+  // Its own copy: prebuild rewrites package.json while Metro may be reading it.
+  const copy = copyProject('export');
+  try {
+    return await Promise.all([exportBundle(copy, 'android'), exportBundle(copy, 'ios')]);
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+const started = Date.now();
+const [checks, bundles] = await Promise.allSettled([
+  checkPrebuild(),
+  options['skip-export'] ? Promise.resolve([]) : exportBundles(),
+]);
+
+let failed = false;
+if (checks.status === 'fulfilled') {
+  for (const { name, problem } of checks.value) {
+    console.log(problem === undefined ? `  ok    ${name}` : `  FAIL  ${name}: ${problem}`);
+    failed ||= problem !== undefined;
+  }
+} else {
+  console.error(`  FAIL  prebuild: ${checks.reason?.message ?? checks.reason}`);
+  failed = true;
+}
+if (bundles.status === 'fulfilled') {
+  for (const line of bundles.value) console.log(`  ok    ${line}`);
+} else {
+  console.error(`  FAIL  export: ${bundles.reason?.message ?? bundles.reason}`);
+  failed = true;
+}
+
+const total = checks.status === 'fulfilled' ? checks.value.length : 0;
+const broken = checks.status === 'fulfilled' ? checks.value.filter((c) => c.problem).length : 0;
+console.log(
+  `check:native ${failed ? 'failed' : 'passed'}: ${total - broken} of ${total} native settings hold` +
+    `${options['skip-export'] ? '' : ', both phone bundles exported'} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+);
+process.exitCode = failed ? 1 : 0;

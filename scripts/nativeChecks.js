@@ -1,0 +1,507 @@
+// @ts-check
+// What `expo prebuild` must generate for the phone builds, read from the native projects
+// themselves: the app config only states intent, and a plugin or template change can
+// silently drop a setting between the two.
+const fs = require('fs');
+const path = require('path');
+const plist = require('@expo/plist').default;
+const { IOSConfig, XML } = require('expo/config-plugins');
+
+/** The bundle identifier when the build does not set APP_BUNDLE_ID (see app.config.ts). */
+const DEFAULT_BUNDLE_ID = 'com.velmora.app';
+
+/** @param {Record<string, string | undefined>} env */
+function expectedSettings(env) {
+  return {
+    name: 'Velmora',
+    bundleId: env.APP_BUNDLE_ID || DEFAULT_BUNDLE_ID,
+    primaryColor: '#2196F3',
+    // The splash picture's top edge (assets/splash.jpg), under the Android 12+ launch icon.
+    launchBackground: '#0E306E',
+  };
+}
+
+/** @typedef {ReturnType<typeof expectedSettings>} Expected */
+
+const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+];
+
+/**
+ * Everything the checks read, parsed. Parsed XML keeps xml2js's shape: attributes under `$`,
+ * children as arrays.
+ * @typedef {object} Generated
+ * @property {any} manifest android/app/src/main/AndroidManifest.xml
+ * @property {any} localesConfig res/xml/locales_config.xml, or null when missing
+ * @property {Record<string, string>} strings res/values/strings.xml
+ * @property {Record<string, string>} colors res/values/colors.xml
+ * @property {Record<string, Record<string, string>>} styles res/values/styles.xml
+ * @property {string} appBuildGradle android/app/build.gradle
+ * @property {Record<string, string>} gradleProperties android/gradle.properties
+ * @property {Record<string, any>} infoPlist ios/<name>/Info.plist
+ * @property {string} pbxproj ios/<name>.xcodeproj/project.pbxproj
+ * @property {any} storyboard ios/<name>/SplashScreen.storyboard, or null when missing
+ * @property {string[]} files every file under the Android resources and the iOS asset catalog
+ */
+
+/**
+ * @param {string} file
+ * @returns {Promise<any>}
+ */
+async function readXmlOrNull(file) {
+  return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
+}
+
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
+function listFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+/**
+ * `<resources>` children of one kind as name → text.
+ * @param {any} xml
+ * @param {string} kind
+ */
+function resourceValues(xml, kind) {
+  /** @type {Record<string, string>} */
+  const values = {};
+  for (const item of xml?.resources?.[kind] ?? []) values[item.$.name] = String(item._ ?? '');
+  return values;
+}
+
+/**
+ * Reads a prebuilt project's native folders.
+ * @param {string} projectRoot
+ * @returns {Promise<Generated>}
+ */
+async function readGenerated(projectRoot) {
+  const app = path.join(projectRoot, 'android', 'app');
+  const res = path.join(app, 'src', 'main', 'res');
+  const iosRoot = IOSConfig.Paths.getSourceRoot(projectRoot);
+  const styles = await readXmlOrNull(path.join(res, 'values', 'styles.xml'));
+  /** @type {Record<string, Record<string, string>>} */
+  const styleItems = {};
+  for (const style of styles?.resources?.style ?? []) {
+    styleItems[style.$.name] = resourceValues({ resources: style }, 'item');
+  }
+  const gradleProperties = Object.fromEntries(
+    fs
+      .readFileSync(path.join(projectRoot, 'android', 'gradle.properties'), 'utf8')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !line.startsWith('#') && line.includes('='))
+      .map((line) => [line.slice(0, line.indexOf('=')).trim(), line.slice(line.indexOf('=') + 1)]),
+  );
+  return {
+    manifest: await XML.readXMLAsync({
+      path: path.join(app, 'src', 'main', 'AndroidManifest.xml'),
+    }),
+    localesConfig: await readXmlOrNull(path.join(res, 'xml', 'locales_config.xml')),
+    strings: resourceValues(await readXmlOrNull(path.join(res, 'values', 'strings.xml')), 'string'),
+    colors: resourceValues(await readXmlOrNull(path.join(res, 'values', 'colors.xml')), 'color'),
+    styles: styleItems,
+    appBuildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+    gradleProperties,
+    infoPlist: plist.parse(fs.readFileSync(path.join(iosRoot, 'Info.plist'), 'utf8')),
+    pbxproj: fs.readFileSync(IOSConfig.Paths.getPBXProjectPath(projectRoot), 'utf8'),
+    storyboard: await readXmlOrNull(path.join(iosRoot, 'SplashScreen.storyboard')),
+    files: [
+      ...listFiles(res).map((file) => `android/res/${file}`),
+      ...listFiles(path.join(iosRoot, 'Images.xcassets')).map(
+        (file) => `ios/Images.xcassets/${file}`,
+      ),
+    ].map((file) => file.split(path.sep).join('/')),
+  };
+}
+
+/** @param {Generated} g */
+const application = (g) => g.manifest.manifest.application?.[0]?.$ ?? {};
+
+/** @param {Generated} g */
+const mainActivity = (g) =>
+  (g.manifest.manifest.application?.[0]?.activity ?? []).find(
+    (/** @type {any} */ activity) => activity.$['android:name'] === '.MainActivity',
+  )?.$ ?? {};
+
+/**
+ * The text between the braces of a Gradle block, found by its path of block names.
+ * @param {string} text
+ * @param {string[]} names
+ * @returns {string | null}
+ */
+function gradleBlock(text, names) {
+  let body = text;
+  for (const name of names) {
+    const open = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(body);
+    if (!open) return null;
+    let depth = 1;
+    let end = open.index + open[0].length;
+    for (; end < body.length && depth > 0; end++) {
+      if (body[end] === '{') depth++;
+      if (body[end] === '}') depth--;
+    }
+    body = body.slice(open.index + open[0].length, end - 1);
+  }
+  return body;
+}
+
+/**
+ * The quoted values of every locale filter in app/build.gradle, whichever spelling sets them.
+ * @param {string} text
+ */
+function gradleLocaleFilters(text) {
+  const values = [];
+  const setting =
+    /(?:resourceConfigurations|resConfigs?|localeFilters)\s*(?:\+=|=|\()?\s*([^\n]*)/g;
+  for (const [, rest] of text.matchAll(setting)) {
+    for (const [, value] of rest.matchAll(/["']([^"']+)["']/g)) values.push(value);
+  }
+  return values;
+}
+
+/** @param {unknown} value */
+const show = (value) => (value === undefined ? 'missing' : JSON.stringify(value));
+
+/** @param {string} hex */
+const sameColor = (hex) => (/** @type {string | undefined} */ value) =>
+  value?.toLowerCase() === hex.toLowerCase();
+
+/** @param {string} name */
+const bareName = (name) => name.replace(/^android\.permission\./, '');
+
+/**
+ * One row per setting: `problem` returns what is wrong, or nothing when the setting holds.
+ * @type {{ name: string, problem: (g: Generated, expected: Expected) => string | undefined }[]}
+ */
+const CHECKS = [
+  {
+    name: 'Android app name',
+    problem: (g, { name }) =>
+      g.strings.app_name === name ? undefined : `app_name is ${show(g.strings.app_name)}`,
+  },
+  {
+    name: 'Android application id',
+    problem: (g, { bundleId }) => {
+      const id = /applicationId\s+['"]([^'"]+)['"]/.exec(g.appBuildGradle)?.[1];
+      const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(g.appBuildGradle)?.[1];
+      if (id !== bundleId) return `applicationId is ${show(id)}, expected "${bundleId}"`;
+      if (namespace !== bundleId) return `namespace is ${show(namespace)}, expected "${bundleId}"`;
+    },
+  },
+  {
+    name: 'Android orientation follows the device',
+    problem: (g) => {
+      const value = mainActivity(g)['android:screenOrientation'];
+      if (value === undefined || value === 'unspecified') return;
+      return `MainActivity android:screenOrientation is ${show(value)}, expected "unspecified"`;
+    },
+  },
+  {
+    name: 'Android light interface style',
+    problem: (g) => {
+      const value = g.strings.expo_system_ui_user_interface_style;
+      return value === 'light'
+        ? undefined
+        : `expo_system_ui_user_interface_style is ${show(value)}`;
+    },
+  },
+  {
+    name: 'Android primary colour',
+    problem: (g, { primaryColor }) =>
+      sameColor(primaryColor)(g.colors.colorPrimary)
+        ? undefined
+        : `colorPrimary is ${show(g.colors.colorPrimary)}, expected "${primaryColor}"`,
+  },
+  {
+    name: 'Android edge-to-edge',
+    problem: (g) =>
+      g.gradleProperties.edgeToEdgeEnabled === 'true'
+        ? undefined
+        : `gradle.properties edgeToEdgeEnabled is ${show(g.gradleProperties.edgeToEdgeEnabled)}`,
+  },
+  {
+    // The store page pads itself from keyboard events; a panning window would move it twice.
+    name: 'Android keyboard left to the app',
+    problem: (g) => {
+      const mode = mainActivity(g)['android:windowSoftInputMode'];
+      return mode?.includes('adjustPan')
+        ? `MainActivity android:windowSoftInputMode is ${show(mode)}, expected adjustResize`
+        : undefined;
+    },
+  },
+  {
+    name: 'Android predictive back gesture',
+    problem: (g) => {
+      const appValue = application(g)['android:enableOnBackInvokedCallback'];
+      const activityValue = mainActivity(g)['android:enableOnBackInvokedCallback'];
+      if (appValue !== 'true') return `android:enableOnBackInvokedCallback is ${show(appValue)}`;
+      if (activityValue === 'false')
+        return 'MainActivity turns android:enableOnBackInvokedCallback off';
+    },
+  },
+  {
+    name: 'Android cleartext traffic off',
+    problem: (g) => {
+      const value = application(g)['android:usesCleartextTraffic'];
+      if (value !== 'false')
+        return `android:usesCleartextTraffic is ${show(value)}, expected "false"`;
+      const config = application(g)['android:networkSecurityConfig'];
+      if (config) return `android:networkSecurityConfig ${show(config)} can permit cleartext`;
+    },
+  },
+  {
+    name: 'Android release build not debuggable',
+    problem: (g) => {
+      const value = application(g)['android:debuggable'];
+      if (value !== undefined && value !== 'false') return `android:debuggable is ${show(value)}`;
+      const release = gradleBlock(g.appBuildGradle, ['android', 'buildTypes', 'release']);
+      if (release === null) return 'build.gradle has no release build type';
+      if (/\bdebuggable\s*(=\s*)?true/.test(release))
+        return 'the release build type sets debuggable true';
+    },
+  },
+  {
+    // Libraries' manifests are merged later, at Gradle time; only a removal entry here keeps
+    // them from bringing these in.
+    name: 'Android no location, camera or microphone permission',
+    problem: (g) => {
+      const entries = [
+        ...(g.manifest.manifest['uses-permission'] ?? []),
+        ...(g.manifest.manifest['uses-permission-sdk-23'] ?? []),
+      ].map((entry) => entry.$);
+      const faults = BLOCKED_PERMISSIONS.flatMap((permission) => {
+        const mine = entries.filter((entry) => entry['android:name'] === permission);
+        if (mine.some((entry) => entry['tools:node'] !== 'remove')) {
+          return [`${bareName(permission)} is requested`];
+        }
+        return mine.length ? [] : [`${bareName(permission)} is not blocked`];
+      });
+      return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
+    name: 'Android WebView Safe Browsing left on',
+    problem: (g) => {
+      const metaData = g.manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+      const item = metaData.find(
+        (/** @type {any} */ entry) =>
+          entry.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
+      );
+      return item && item.$['android:value'] !== 'true'
+        ? `meta-data android.webkit.WebView.EnableSafeBrowsing is ${show(item.$['android:value'])}`
+        : undefined;
+    },
+  },
+  {
+    name: 'Android locale config lists en-US only',
+    problem: (g) => {
+      const reference = application(g)['android:localeConfig'];
+      if (reference !== '@xml/locales_config') return `android:localeConfig is ${show(reference)}`;
+      if (!g.localesConfig) return 'res/xml/locales_config.xml is missing';
+      const locales = (g.localesConfig['locale-config']?.locale ?? []).map(
+        (/** @type {any} */ locale) => locale.$['android:name'],
+      );
+      return locales.join() === 'en-US' ? undefined : `locales_config.xml lists ${show(locales)}`;
+    },
+  },
+  {
+    name: 'Android resources limited to en-US',
+    problem: (g) => {
+      const filters = gradleLocaleFilters(g.appBuildGradle);
+      if (!filters.length) return 'build.gradle sets no resourceConfigurations / localeFilters';
+      const others = filters.filter((value) => !['b+en+US', 'en-rUS', 'en-US'].includes(value));
+      return others.length ? `build.gradle also keeps ${show(others)}` : undefined;
+    },
+  },
+  {
+    name: 'Android launch screen',
+    problem: (g, { launchBackground }) => {
+      const theme = mainActivity(g)['android:theme'];
+      if (theme !== '@style/Theme.App.SplashScreen')
+        return `MainActivity android:theme is ${show(theme)}`;
+      const style = g.styles['Theme.App.SplashScreen'] ?? {};
+      if (style.windowSplashScreenBackground !== '@color/splashscreen_background') {
+        return `windowSplashScreenBackground is ${show(style.windowSplashScreenBackground)}`;
+      }
+      if (!sameColor(launchBackground)(g.colors.splashscreen_background)) {
+        return `splashscreen_background is ${show(g.colors.splashscreen_background)}, expected "${launchBackground}"`;
+      }
+      const icon = /^@drawable\/(.+)$/.exec(style.windowSplashScreenAnimatedIcon ?? '')?.[1];
+      const drawn = g.files.some((file) =>
+        new RegExp(`^android/res/drawable[^/]*/${icon}\\.`).test(file),
+      );
+      if (!icon || !drawn)
+        return `launch icon ${show(style.windowSplashScreenAnimatedIcon)} is not generated`;
+    },
+  },
+  {
+    name: 'Android app icon',
+    problem: (g) => {
+      const icon = application(g)['android:icon'];
+      if (icon !== '@mipmap/ic_launcher') return `android:icon is ${show(icon)}`;
+      if (!g.files.includes('android/res/mipmap-anydpi-v26/ic_launcher.xml')) {
+        return 'the adaptive icon (mipmap-anydpi-v26/ic_launcher.xml) is missing';
+      }
+      if (
+        !g.files.some((file) => /^android\/res\/mipmap-[^/]+\/ic_launcher_foreground\./.test(file))
+      ) {
+        return 'no adaptive icon foreground image is generated';
+      }
+    },
+  },
+  {
+    name: 'iOS app name',
+    problem: (g, { name }) =>
+      g.infoPlist.CFBundleDisplayName === name
+        ? undefined
+        : `CFBundleDisplayName is ${show(g.infoPlist.CFBundleDisplayName)}`,
+  },
+  {
+    name: 'iOS bundle identifier',
+    problem: (g, { bundleId }) => {
+      const ids = [...g.pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+        (m) => m[1],
+      );
+      if (!ids.length) return 'project.pbxproj sets no PRODUCT_BUNDLE_IDENTIFIER';
+      const wrong = ids.filter((id) => id !== bundleId);
+      return wrong.length
+        ? `PRODUCT_BUNDLE_IDENTIFIER is ${show(wrong[0])}, expected "${bundleId}"`
+        : undefined;
+    },
+  },
+  {
+    name: 'iOS tablets supported',
+    problem: (g) => {
+      const families = [...g.pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)].map(
+        (m) => m[1],
+      );
+      if (!families.length) return 'project.pbxproj sets no TARGETED_DEVICE_FAMILY';
+      const phoneOnly = families.filter((family) => family !== '1,2');
+      return phoneOnly.length
+        ? `TARGETED_DEVICE_FAMILY is ${show(phoneOnly[0])}, expected "1,2"`
+        : undefined;
+    },
+  },
+  {
+    name: 'iOS orientation follows the device',
+    problem: (g) => {
+      const needed = [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ];
+      for (const key of [
+        'UISupportedInterfaceOrientations',
+        'UISupportedInterfaceOrientations~ipad',
+      ]) {
+        const listed = g.infoPlist[key] ?? [];
+        const missing = needed.filter((orientation) => !listed.includes(orientation));
+        if (missing.length) return `${key} lacks ${missing.join(', ')}`;
+      }
+    },
+  },
+  {
+    name: 'iOS light interface style',
+    problem: (g) =>
+      g.infoPlist.UIUserInterfaceStyle === 'Light'
+        ? undefined
+        : `UIUserInterfaceStyle is ${show(g.infoPlist.UIUserInterfaceStyle)}`,
+  },
+  {
+    name: 'iOS English (United States) only',
+    problem: (g) => {
+      const { CFBundleDevelopmentRegion, CFBundleLocalizations, CFBundleAllowMixedLocalizations } =
+        g.infoPlist;
+      if (CFBundleDevelopmentRegion !== 'en_US') {
+        return `CFBundleDevelopmentRegion is ${show(CFBundleDevelopmentRegion)}, expected "en_US"`;
+      }
+      const localizations = Array.isArray(CFBundleLocalizations) ? CFBundleLocalizations : [];
+      if (localizations.length !== 1 || !['en-US', 'en_US', 'en'].includes(localizations[0])) {
+        return `CFBundleLocalizations is ${show(CFBundleLocalizations)}, expected ["en-US"]`;
+      }
+      if (CFBundleAllowMixedLocalizations !== false) {
+        return `CFBundleAllowMixedLocalizations is ${show(CFBundleAllowMixedLocalizations)}, expected false`;
+      }
+    },
+  },
+  {
+    // NSAllowsLocalNetworking from the template stays: it only reaches local addresses.
+    name: 'iOS no App Transport Security exceptions',
+    problem: (g) => {
+      const ats = g.infoPlist.NSAppTransportSecurity ?? {};
+      const faults = [
+        ...[
+          'NSAllowsArbitraryLoads',
+          'NSAllowsArbitraryLoadsInWebContent',
+          'NSAllowsArbitraryLoadsForMedia',
+        ]
+          .filter((key) => ats[key] === true)
+          .map((key) => `${key} is true`),
+        ...(ats.NSExceptionDomains ? ['NSExceptionDomains is set'] : []),
+      ];
+      return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
+    name: 'iOS launch screen shows the splash picture full screen',
+    problem: (g) => {
+      if (g.infoPlist.UILaunchStoryboardName !== 'SplashScreen') {
+        return `UILaunchStoryboardName is ${show(g.infoPlist.UILaunchStoryboardName)}`;
+      }
+      const view =
+        g.storyboard?.document?.scenes?.[0]?.scene?.[0]?.objects?.[0]?.viewController?.[0]
+          ?.view?.[0];
+      if (!view) return 'SplashScreen.storyboard is missing or has no view';
+      const image = view.subviews?.[0]?.imageView?.[0]?.$;
+      if (!image) return 'the launch screen has no image';
+      if (image.contentMode !== 'scaleAspectFill') {
+        return `the launch image's contentMode is ${show(image.contentMode)}, expected "scaleAspectFill" (cover)`;
+      }
+      const pinned = new Set(
+        (view.constraints?.[0]?.constraint ?? [])
+          .map((/** @type {any} */ c) => c.$)
+          .filter(
+            (/** @type {any} */ c) =>
+              c.firstItem === image.id &&
+              c.secondItem === view.$.id &&
+              c.firstAttribute === c.secondAttribute,
+          )
+          .map((/** @type {any} */ c) => c.firstAttribute),
+      );
+      const loose = ['top', 'bottom', 'leading', 'trailing'].filter((edge) => !pinned.has(edge));
+      if (loose.length) return `the launch image is not pinned to the screen's ${loose.join(', ')}`;
+      const prefix = `ios/Images.xcassets/${image.image}.imageset/`;
+      if (!g.files.some((file) => file.startsWith(prefix) && file.endsWith('.png'))) {
+        return `the image set ${image.image} has no picture`;
+      }
+    },
+  },
+  {
+    name: 'iOS app icon',
+    problem: (g) =>
+      g.files.some((file) => /^ios\/Images\.xcassets\/AppIcon\.appiconset\/.+\.png$/.test(file))
+        ? undefined
+        : 'AppIcon.appiconset has no image',
+  },
+];
+
+/**
+ * @param {Generated} generated
+ * @param {Expected} expected
+ * @returns {{ name: string, problem: string | undefined }[]}
+ */
+function runChecks(generated, expected) {
+  return CHECKS.map(({ name, problem }) => ({ name, problem: problem(generated, expected) }));
+}
+
+module.exports = { BLOCKED_PERMISSIONS, CHECKS, expectedSettings, readGenerated, runChecks };
