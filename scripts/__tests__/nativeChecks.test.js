@@ -1,0 +1,375 @@
+// @ts-check
+// The checks against a real prebuild of this app (scripts/__fixtures__/prebuilt, images
+// emptied), with one setting broken at a time: each fault must fail its own check, by name,
+// and no other.
+/* global afterAll, expect, it */
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const { expectedSettings, readGenerated, runChecks } = require('../nativeChecks');
+
+const FIXTURE = path.join(__dirname, '..', '__fixtures__', 'prebuilt');
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const GRADLE = 'android/app/build.gradle';
+const RES = 'android/app/src/main/res';
+const PLIST = 'ios/Velmora/Info.plist';
+const STORYBOARD = 'ios/Velmora/SplashScreen.storyboard';
+const PBXPROJ = 'ios/Velmora.xcodeproj/project.pbxproj';
+
+/** @type {string[]} */
+const copies = [];
+afterAll(() => copies.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+/**
+ * The fixture with one file edited; `to: null` deletes the file (or folder) instead.
+ * @param {string} file
+ * @param {string | RegExp} from
+ * @param {string | null} to
+ */
+function prebuiltWith(file, from, to) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-checks-'));
+  copies.push(dir);
+  fs.cpSync(FIXTURE, dir, { recursive: true });
+  const target = path.join(dir, file);
+  if (to === null) {
+    fs.rmSync(target, { recursive: true });
+    return dir;
+  }
+  const text = fs.readFileSync(target, 'utf8');
+  const edited = text.replace(from, to);
+  // A fixture that drifted from the edit would pass silently and prove nothing.
+  if (edited === text) throw new Error(`${file} does not contain ${from}`);
+  fs.writeFileSync(target, edited);
+  return dir;
+}
+
+/**
+ * @param {string} dir
+ * @param {Record<string, string>} [env]
+ */
+async function failures(dir, env = {}) {
+  const results = runChecks(await readGenerated(dir), expectedSettings(env));
+  return results.filter((result) => result.problem !== undefined);
+}
+
+it('passes every check on the prebuilt app as committed', async () => {
+  expect(await failures(FIXTURE)).toEqual([]);
+});
+
+const application = '<application android:name=".MainApplication"';
+const mainActivity = '<activity android:name=".MainActivity"';
+
+// [check that must fail, file, text to replace, replacement (null: delete the file), words its message must hold]
+/** @type {[string, string, string | RegExp, string | null, string][]} */
+const BROKEN = [
+  ['Android app name', `${RES}/values/strings.xml`, '>Velmora<', '>Velmora Dev<', '"Velmora Dev"'],
+  [
+    'Android application id',
+    GRADLE,
+    "applicationId 'com.velmora.app'",
+    "applicationId 'com.anonymous.velmora'",
+    'com.anonymous.velmora',
+  ],
+  [
+    'Android application id',
+    GRADLE,
+    "namespace 'com.velmora.app'",
+    "namespace 'com.other'",
+    'namespace is "com.other"',
+  ],
+  [
+    'Android orientation follows the device',
+    MANIFEST,
+    'android:screenOrientation="unspecified"',
+    'android:screenOrientation="portrait"',
+    'android:screenOrientation is "portrait"',
+  ],
+  [
+    'Android orientation follows the device',
+    MANIFEST,
+    'android:screenOrientation="unspecified"',
+    'android:screenOrientation="sensorPortrait"',
+    '"sensorPortrait"',
+  ],
+  [
+    'Android light interface style',
+    `${RES}/values/strings.xml`,
+    '"false">light<',
+    '"false">automatic<',
+    '"automatic"',
+  ],
+  ['Android primary colour', `${RES}/values/colors.xml`, '#2196F3', '#6200EE', '"#6200EE"'],
+  [
+    'Android edge-to-edge',
+    'android/gradle.properties',
+    'edgeToEdgeEnabled=true',
+    'edgeToEdgeEnabled=false',
+    'edgeToEdgeEnabled is "false"',
+  ],
+  ['Android keyboard left to the app', MANIFEST, 'adjustResize', 'adjustPan', 'adjustPan'],
+  [
+    'Android predictive back gesture',
+    MANIFEST,
+    'android:enableOnBackInvokedCallback="true"',
+    'android:enableOnBackInvokedCallback="false"',
+    'android:enableOnBackInvokedCallback is "false"',
+  ],
+  [
+    'Android predictive back gesture',
+    MANIFEST,
+    mainActivity,
+    `${mainActivity} android:enableOnBackInvokedCallback="false"`,
+    'MainActivity turns',
+  ],
+  [
+    'Android cleartext traffic off',
+    MANIFEST,
+    'android:usesCleartextTraffic="false"',
+    'android:usesCleartextTraffic="true"',
+    'android:usesCleartextTraffic is "true"',
+  ],
+  [
+    'Android cleartext traffic off',
+    MANIFEST,
+    ' android:usesCleartextTraffic="false"',
+    '',
+    'android:usesCleartextTraffic is missing',
+  ],
+  [
+    'Android cleartext traffic off',
+    MANIFEST,
+    application,
+    `${application} android:networkSecurityConfig="@xml/network"`,
+    'networkSecurityConfig',
+  ],
+  [
+    'Android release build not debuggable',
+    MANIFEST,
+    application,
+    `${application} android:debuggable="true"`,
+    'android:debuggable is "true"',
+  ],
+  [
+    'Android release build not debuggable',
+    GRADLE,
+    'release {',
+    'release {\n            debuggable true',
+    'release build type sets debuggable',
+  ],
+  [
+    'Android no location, camera or microphone permission',
+    MANIFEST,
+    '"android.permission.CAMERA" tools:node="remove"',
+    '"android.permission.CAMERA"',
+    'CAMERA is requested',
+  ],
+  [
+    'Android no location, camera or microphone permission',
+    MANIFEST,
+    /<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"[^>]*>/,
+    '',
+    'ACCESS_FINE_LOCATION is not blocked',
+  ],
+  [
+    'Android WebView Safe Browsing left on',
+    MANIFEST,
+    '<meta-data',
+    '<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/><meta-data',
+    'EnableSafeBrowsing is "false"',
+  ],
+  [
+    'Android locale config lists en-US only',
+    `${RES}/xml/locales_config.xml`,
+    '<locale android:name="en-US"/>',
+    '<locale android:name="en-US"/><locale android:name="fr-FR"/>',
+    '["en-US","fr-FR"]',
+  ],
+  [
+    'Android locale config lists en-US only',
+    `${RES}/xml/locales_config.xml`,
+    '',
+    null,
+    'locales_config.xml is missing',
+  ],
+  [
+    'Android locale config lists en-US only',
+    MANIFEST,
+    ' android:localeConfig="@xml/locales_config"',
+    '',
+    'android:localeConfig is missing',
+  ],
+  ['Android resources limited to en-US', GRADLE, '["b+en+US"]', '["b+en+US", "fr"]', '["fr"]'],
+  [
+    'Android resources limited to en-US',
+    GRADLE,
+    /resourceConfigurations.*\n/,
+    '',
+    'sets no resourceConfigurations',
+  ],
+  [
+    'Android launch screen',
+    `${RES}/values/colors.xml`,
+    '"splashscreen_background">#0E306E',
+    '"splashscreen_background">#ffffff',
+    '"#ffffff"',
+  ],
+  [
+    'Android launch screen',
+    MANIFEST,
+    'android:theme="@style/Theme.App.SplashScreen"',
+    'android:theme="@style/AppTheme"',
+    '"@style/AppTheme"',
+  ],
+  [
+    'Android launch screen',
+    `${RES}/values/styles.xml`,
+    '@drawable/splashscreen_logo',
+    '@drawable/splash_icon',
+    '"@drawable/splash_icon" is not generated',
+  ],
+  ['Android app icon', `${RES}/mipmap-anydpi-v26/ic_launcher.xml`, '', null, 'adaptive icon'],
+  [
+    'iOS app name',
+    PLIST,
+    '<string>Velmora</string>',
+    '<string>HelloWorld</string>',
+    '"HelloWorld"',
+  ],
+  [
+    'iOS bundle identifier',
+    PBXPROJ,
+    /PRODUCT_BUNDLE_IDENTIFIER = "com.velmora.app";/,
+    'PRODUCT_BUNDLE_IDENTIFIER = "org.name.HelloWorld";',
+    'org.name.HelloWorld',
+  ],
+  [
+    'iOS tablets supported',
+    PBXPROJ,
+    'TARGETED_DEVICE_FAMILY = "1,2";',
+    'TARGETED_DEVICE_FAMILY = 1;',
+    'TARGETED_DEVICE_FAMILY is "1"',
+  ],
+  [
+    'iOS orientation follows the device',
+    PLIST,
+    /<string>UIInterfaceOrientationLandscapeLeft<\/string>/,
+    '',
+    'UISupportedInterfaceOrientations lacks UIInterfaceOrientationLandscapeLeft',
+  ],
+  [
+    'iOS light interface style',
+    PLIST,
+    '<string>Light</string>',
+    '<string>Automatic</string>',
+    '"Automatic"',
+  ],
+  [
+    'iOS English (United States) only',
+    PLIST,
+    '<string>en_US</string>',
+    '<string>$(DEVELOPMENT_LANGUAGE)</string>',
+    'CFBundleDevelopmentRegion',
+  ],
+  [
+    'iOS English (United States) only',
+    PLIST,
+    '<string>en-US</string>',
+    '<string>en-US</string><string>de</string>',
+    'CFBundleLocalizations',
+  ],
+  [
+    'iOS English (United States) only',
+    PLIST,
+    '<key>CFBundleAllowMixedLocalizations</key>\n    <false/>',
+    '<key>CFBundleAllowMixedLocalizations</key>\n    <true/>',
+    'CFBundleAllowMixedLocalizations is true',
+  ],
+  [
+    'iOS no App Transport Security exceptions',
+    PLIST,
+    '<key>NSAllowsArbitraryLoads</key>\n      <false/>',
+    '<key>NSAllowsArbitraryLoads</key>\n      <true/>',
+    'NSAllowsArbitraryLoads is true',
+  ],
+  [
+    'iOS no App Transport Security exceptions',
+    PLIST,
+    '<key>NSAllowsLocalNetworking</key>',
+    '<key>NSAllowsArbitraryLoadsInWebContent</key><true/><key>NSAllowsLocalNetworking</key>',
+    'NSAllowsArbitraryLoadsInWebContent is true',
+  ],
+  [
+    'iOS no App Transport Security exceptions',
+    PLIST,
+    '<key>NSAllowsLocalNetworking</key>',
+    '<key>NSExceptionDomains</key><dict><key>shop.example.com</key><dict/></dict><key>NSAllowsLocalNetworking</key>',
+    'NSExceptionDomains is set',
+  ],
+  [
+    'iOS launch screen shows the splash picture full screen',
+    STORYBOARD,
+    'contentMode="scaleAspectFill"',
+    'contentMode="scaleAspectFit"',
+    '"scaleAspectFit"',
+  ],
+  [
+    'iOS launch screen shows the splash picture full screen',
+    STORYBOARD,
+    /<constraint [^>]*firstAttribute="bottom"[^>]*>/,
+    '',
+    "pinned to the screen's bottom",
+  ],
+  [
+    'iOS launch screen shows the splash picture full screen',
+    PLIST,
+    '<string>SplashScreen</string>',
+    '<string>LaunchScreen</string>',
+    'UILaunchStoryboardName',
+  ],
+  [
+    'iOS launch screen shows the splash picture full screen',
+    'ios/Velmora/Images.xcassets/SplashScreenLegacy.imageset',
+    '',
+    null,
+    'has no picture',
+  ],
+  [
+    'iOS app icon',
+    'ios/Velmora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    '',
+    null,
+    'AppIcon.appiconset has no image',
+  ],
+];
+
+it.each(BROKEN)('fails "%s" when %s is edited', async (name, file, from, to, words) => {
+  const failed = await failures(prebuiltWith(file, from, to));
+  expect(failed).toEqual([{ name, problem: expect.stringContaining(words) }]);
+});
+
+// Other spellings of a setting that holds, which must not be mistaken for faults.
+/** @type {[string, string, string | RegExp, string][]} */
+const STILL_HOLDING = [
+  [
+    'the newer localeFilters spelling',
+    GRADLE,
+    /resourceConfigurations \+= \["b\+en\+US"\]/,
+    'androidResources { localeFilters += ["en-rUS"] }',
+  ],
+  ['an "en" localization', PLIST, '<string>en-US</string>', '<string>en</string>'],
+  ['no screenOrientation at all', MANIFEST, ' android:screenOrientation="unspecified"', ''],
+  ['a debuggable debug build type', GRADLE, 'debug {', 'debug {\n            debuggable true'],
+];
+
+it.each(STILL_HOLDING)('accepts %s', async (_, file, from, to) => {
+  expect(await failures(prebuiltWith(file, from, to))).toEqual([]);
+});
+
+it('expects the bundle identifier a release build sets in APP_BUNDLE_ID', async () => {
+  const failed = await failures(FIXTURE, { APP_BUNDLE_ID: 'com.example.shop' });
+  expect(failed.map(({ name }) => name)).toEqual([
+    'Android application id',
+    'iOS bundle identifier',
+  ]);
+});
