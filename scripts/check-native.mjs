@@ -40,7 +40,10 @@ function copyProject(label) {
       return !LEFT_OUT.has(top) && !top.startsWith('dist-');
     },
   });
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  // A bare copy made for --project borrows this checkout's dependencies.
+  const ownModules = path.join(projectRoot, 'node_modules');
+  const modules = fs.existsSync(ownModules) ? ownModules : path.join(repoRoot, 'node_modules');
+  fs.symlinkSync(modules, path.join(copy, 'node_modules'), 'dir');
   return copy;
 }
 
@@ -131,27 +134,26 @@ const [checks, bundles] = await Promise.allSettled([
   options['skip-export'] ? Promise.resolve([]) : exportBundles(),
 ]);
 
-let failed = false;
+let passed = 0;
+let failed = 0;
 if (checks.status === 'fulfilled') {
   for (const { name, problem } of checks.value) {
     console.log(problem === undefined ? `  ok    ${name}` : `  FAIL  ${name}: ${problem}`);
-    failed ||= problem !== undefined;
+    if (problem === undefined) passed++;
+    else failed++;
   }
 } else {
   console.error(`  FAIL  prebuild: ${checks.reason?.message ?? checks.reason}`);
-  failed = true;
+  failed++;
 }
 if (bundles.status === 'fulfilled') {
   for (const line of bundles.value) console.log(`  ok    ${line}`);
+  passed += bundles.value.length;
 } else {
   console.error(`  FAIL  export: ${bundles.reason?.message ?? bundles.reason}`);
-  failed = true;
+  failed++;
 }
 
-const total = checks.status === 'fulfilled' ? checks.value.length : 0;
-const broken = checks.status === 'fulfilled' ? checks.value.filter((c) => c.problem).length : 0;
-console.log(
-  `check:native ${failed ? 'failed' : 'passed'}: ${total - broken} of ${total} native settings hold` +
-    `${options['skip-export'] ? '' : ', both phone bundles exported'} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
-);
+console.log(`check:native took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+console.log(`native: ${passed} passed, ${failed} failed`);
 process.exitCode = failed ? 1 : 0;

@@ -1,7 +1,8 @@
 // @ts-check
 // The checks against a real prebuild of this app (scripts/__fixtures__/prebuilt, images
 // emptied), with one setting broken at a time: each fault must fail its own check, by name,
-// and no other.
+// and no other. After a template or plugin upgrade, refresh the fixture from a prebuild in a
+// temporary copy (the same files; images may stay empty).
 /* global afterAll, expect, it */
 const fs = require('fs');
 const os = require('os');
