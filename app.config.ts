@@ -49,6 +49,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // following the device into languages the app does not speak.
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleAllowMixedLocalizations: false,
+      // Replaces the template's dictionary, whose local-networking exception only serves a
+      // dev server; iOS already lets plain loads reach local addresses without one.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
     },
   },
   android: {

@@ -435,7 +435,6 @@ const CHECKS = [
     },
   },
   {
-    // NSAllowsLocalNetworking from the template stays: it only reaches local addresses.
     name: 'iOS no App Transport Security exceptions',
     problem: (g) => {
       const ats = g.infoPlist.NSAppTransportSecurity ?? {};
@@ -444,6 +443,7 @@ const CHECKS = [
           'NSAllowsArbitraryLoads',
           'NSAllowsArbitraryLoadsInWebContent',
           'NSAllowsArbitraryLoadsForMedia',
+          'NSAllowsLocalNetworking',
         ]
           .filter((key) => ats[key] === true)
           .map((key) => `${key} is true`),

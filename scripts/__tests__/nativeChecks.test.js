@@ -296,16 +296,23 @@ const BROKEN = [
   [
     'iOS no App Transport Security exceptions',
     PLIST,
-    '<key>NSAllowsLocalNetworking</key>',
-    '<key>NSAllowsArbitraryLoadsInWebContent</key><true/><key>NSAllowsLocalNetworking</key>',
+    '<key>NSAllowsArbitraryLoads</key>',
+    '<key>NSAllowsArbitraryLoadsInWebContent</key><true/><key>NSAllowsArbitraryLoads</key>',
     'NSAllowsArbitraryLoadsInWebContent is true',
   ],
   [
     'iOS no App Transport Security exceptions',
     PLIST,
-    '<key>NSAllowsLocalNetworking</key>',
-    '<key>NSExceptionDomains</key><dict><key>shop.example.com</key><dict/></dict><key>NSAllowsLocalNetworking</key>',
+    '<key>NSAllowsArbitraryLoads</key>',
+    '<key>NSExceptionDomains</key><dict><key>shop.example.com</key><dict/></dict><key>NSAllowsArbitraryLoads</key>',
     'NSExceptionDomains is set',
+  ],
+  [
+    'iOS no App Transport Security exceptions',
+    PLIST,
+    '<key>NSAllowsArbitraryLoads</key>',
+    '<key>NSAllowsLocalNetworking</key><true/><key>NSAllowsArbitraryLoads</key>',
+    'NSAllowsLocalNetworking is true',
   ],
   [
     'iOS launch screen shows the splash picture full screen',
