@@ -51,9 +51,10 @@ function copyProject(label) {
  * Runs an Expo CLI command; its output is kept for when it fails.
  * @param {string} cwd
  * @param {string[]} args
+ * @param {Record<string, string>} [env]
  * @returns {Promise<string>}
  */
-function expo(cwd, args) {
+function expo(cwd, args, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -61,7 +62,7 @@ function expo(cwd, args) {
       {
         cwd,
         // CI=1 keeps prebuild from asking questions, and leaves no watcher behind.
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -83,17 +84,33 @@ const size = (bytes) =>
     ? `${(bytes / 1024 / 1024).toFixed(2)} MiB`
     : `${(bytes / 1024).toFixed(1)} KiB`;
 
+// Two builds in a row with different store hosts: the second must not ship the first's host
+// out of Metro's transform cache.
+const FIRST_HOST = 'first.velmora.test';
+const SECOND_HOST = 'second.velmora.test:8443';
+
 /**
- * Bundles one platform and reports the size of what it wrote.
+ * Bundles one platform for a store host and reports the size of what it wrote.
  * @param {string} copy
  * @param {'android' | 'ios'} platform
+ * @param {string} host
+ * @param {string} [staleHost] a host an earlier build used, which must not show up
  */
-async function exportBundle(copy, platform) {
-  const outDir = path.join(copy, `dist-${platform}`);
-  await expo(copy, ['export', '--platform', platform, '--output-dir', outDir]);
+async function exportBundle(copy, platform, host, staleHost) {
+  const outDir = path.join(copy, `dist-${platform}-${host.replace(/\W/g, '-')}`);
+  await expo(copy, ['export', '--platform', platform, '--output-dir', outDir], {
+    STORE_HOST: host,
+  });
   const jsDir = path.join(outDir, '_expo', 'static', 'js', platform);
   const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir) : [];
   if (!bundles.length) throw new Error(`expo export --platform ${platform} wrote no bundle`);
+  const code = bundles.map((file) => fs.readFileSync(path.join(jsDir, file), 'latin1')).join('');
+  const address = `https://${host}/frontend/home/home/categories`;
+  if (!code.includes(host)) throw new Error(`the ${platform} bundle lacks its store host ${host}`);
+  if (staleHost && code.includes(staleHost)) {
+    throw new Error(`the ${platform} bundle for ${host} still carries ${staleHost}`);
+  }
+  if (staleHost) return `${platform} bundle built again for another host carries only ${address}`;
   const bundleBytes = bundles.reduce(
     (sum, file) => sum + fs.statSync(path.join(jsDir, file)).size,
     0,
@@ -122,7 +139,11 @@ async function exportBundles() {
   // Its own copy: prebuild rewrites package.json while Metro may be reading it.
   const copy = copyProject('export');
   try {
-    return await Promise.all([exportBundle(copy, 'android'), exportBundle(copy, 'ios')]);
+    const first = await Promise.all([
+      exportBundle(copy, 'android', FIRST_HOST),
+      exportBundle(copy, 'ios', FIRST_HOST),
+    ]);
+    return [...first, await exportBundle(copy, 'android', SECOND_HOST, FIRST_HOST)];
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
   }
