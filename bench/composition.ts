@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
+
+/** Decodes one segment of a source map's mappings: base64 VLQ numbers, sign in the low bit. */
+export function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT.get(char);
+    if (digit === undefined) throw new Error(`not a base64 VLQ digit: ${JSON.stringify(char)}`);
+    value += (digit & 31) * 2 ** shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value % 2 === 1 ? -(value - 1) / 2 : value / 2);
+    value = 0;
+    shift = 0;
+  }
+  if (shift !== 0) throw new Error(`unfinished VLQ number in ${JSON.stringify(segment)}`);
+  return values;
+}
+
+/** Who a bundled file belongs to: its innermost node_modules package, or the app or Metro. */
+export function packageOf(source: string): string {
+  const path = source.replace(/\\/g, '/');
+  const marker = '/node_modules/';
+  const at = path.lastIndexOf(marker);
+  if (at !== -1) {
+    const [first, second] = path.slice(at + marker.length).split('/');
+    return first.startsWith('@') && second ? `${first}/${second}` : first;
+  }
+  if (path.startsWith('\0') || path.startsWith('__')) return '(bundler runtime)';
+  return '(own code)';
+}
+
+type SourceMap = { sources: string[]; mappings: string };
+
+/**
+ * The bundle's bytes by package: each mapped run of generated code, up to the next mapping on
+ * its line, counts for the package of the source it maps to.
+ */
+export function bytesByPackage(code: string, map: SourceMap): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (name: string, text: string) => {
+    if (text.length) totals.set(name, (totals.get(name) ?? 0) + Buffer.byteLength(text));
+  };
+  const lines = code.split('\n');
+  const mappingLines = map.mappings.split(';');
+  // The source index is relative to the previous segment's, across lines.
+  let sourceIndex = 0;
+  lines.forEach((line, lineIndex) => {
+    // Each line's newline counts for whoever wrote the line's end.
+    const text = lineIndex < lines.length - 1 ? `${line}\n` : line;
+    let column = 0;
+    let owner = '(unmapped)';
+    let generatedColumn = 0;
+    for (const segment of (mappingLines[lineIndex] ?? '').split(',')) {
+      if (!segment) continue;
+      const [columnDelta, sourceDelta] = decodeSegment(segment);
+      generatedColumn += columnDelta;
+      // Columns count UTF-16 units, as slice does.
+      add(owner, text.slice(column, generatedColumn));
+      column = generatedColumn;
+      if (sourceDelta === undefined) {
+        owner = '(unmapped)';
+      } else {
+        sourceIndex += sourceDelta;
+        owner = packageOf(map.sources[sourceIndex] ?? '');
+      }
+    }
+    add(owner, text.slice(column));
+  });
+  return totals;
+}
+
+export function bundleComposition(bundleFile: string): Map<string, number> {
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as SourceMap;
+  return bytesByPackage(readFileSync(bundleFile, 'utf8'), map);
+}

@@ -1,0 +1,229 @@
+import type { Browser, CDPSession, Page } from '@playwright/test';
+
+import { CATEGORIES_PATH, type SampleStore } from '../e2e/sampleStore';
+
+export const VIEWPORT = { width: 390, height: 844 } as const;
+export const SPLASH_DELAY_MS = 2000;
+export const BURSTS = 20;
+
+// A burst is a rotation and back with odd sizes in between, quicker than any debounce; the
+// pause after it outlasts the app's 250 ms resize quiet time, so each burst lands as a resize.
+const BURST_SIZES = [
+  { width: 844, height: 390 },
+  { width: 360, height: 640 },
+  { width: 430, height: 932 },
+  { width: 844, height: 390 },
+  VIEWPORT,
+];
+const BURST_PAUSE_MS = 400;
+const SETTLE_MS = 500;
+const WAIT_MS = 20_000;
+
+export type Target = 'app' | 'floor' | 'blank';
+
+/** One launch of one build; times are ms from the navigation's start. */
+export type Sample = {
+  target: Target;
+  round: number;
+  fcp: number;
+  /** The splash picture's paint (for the blank app, its text's, which is all it draws). */
+  splashPaint: number;
+  /** How the splash paint was seen: element timing, or largest contentful paint. */
+  splashPaintSource: 'element' | 'largest-contentful-paint' | 'first-contentful-paint';
+  /** The store's first request as the page started it, and as the store received it. */
+  storeRequest: number | null;
+  storeReceived: number | null;
+  handover: number | null;
+  handoverAtStore: number | null;
+  /** What happened before the first paint, from resource timing. */
+  bundleLoaded: number | null;
+  domContentLoaded: number;
+  pictureRequested: number | null;
+  pictureLoaded: number | null;
+  /** Every paint of the splash picture, in order: a page may draw it more than once. */
+  splashPaints: number[];
+  heapShown: number;
+  /** The heap after each burst, each after a forced collection. */
+  heapAfterBurst: number[];
+  heapAfterBursts: number;
+};
+
+type PageTimes = {
+  timeOrigin: number;
+  fcp: number | null;
+  lcpPictures: number[];
+  elementPictures: number[];
+  storeRequest: number | null;
+  bundleLoaded: number | null;
+  domContentLoaded: number;
+  pictureRequested: number | null;
+  pictureLoaded: number | null;
+};
+
+// Runs in the page before any of its own scripts: element timing only reports elements that
+// carry the attribute, and the builds under test are not changed to carry it.
+function markElementsForTiming() {
+  const mark = (node: Node) => {
+    if (!(node instanceof Element)) return;
+    node.setAttribute('elementtiming', 'bench');
+    node.querySelectorAll('*').forEach((child) => child.setAttribute('elementtiming', 'bench'));
+  };
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(mark);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function pageTimes(page: Page, storeUrl: string): Promise<PageTimes> {
+  return page.evaluate(async (storeAddress) => {
+    // LCP and element entries are only handed to observers; buffered ones arrive at once.
+    const observed = (type: string) =>
+      new Promise<PerformanceEntry[]>((done) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          done(list.getEntries());
+        });
+        observer.observe({ type, buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          done([]);
+        }, 200);
+      });
+    type ImagePaint = PerformanceEntry & { url?: string; renderTime: number; loadTime: number };
+    const pictureTimes = (entries: PerformanceEntry[]) =>
+      (entries as ImagePaint[])
+        .filter((entry) => /splash/.test(entry.url ?? ''))
+        // renderTime is 0 for a picture from another origin without Timing-Allow-Origin.
+        .map((entry) => entry.renderTime || entry.loadTime || entry.startTime)
+        .sort((a, b) => a - b);
+    const [lcp, element] = await Promise.all([
+      observed('largest-contentful-paint'),
+      observed('element'),
+    ]);
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const store = resources.find((entry) => entry.name === storeAddress);
+    const bundle = resources.find((entry) => /\/_expo\/static\/js\//.test(entry.name));
+    const picture = resources.find((entry) => /splash/.test(entry.name));
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    return {
+      timeOrigin: performance.timeOrigin,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      lcpPictures: pictureTimes(lcp),
+      elementPictures: pictureTimes(element),
+      storeRequest: store ? store.startTime : null,
+      bundleLoaded: bundle ? bundle.responseEnd : null,
+      domContentLoaded: navigation.domContentLoadedEventEnd,
+      pictureRequested: picture ? picture.startTime : null,
+      pictureLoaded: picture ? picture.responseEnd : null,
+    };
+  }, storeUrl);
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  // Twice: the first collection can leave garbage that finalizers only just released.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+  if (!used) throw new Error('Performance.getMetrics reported no JSHeapUsedSize');
+  return used.value;
+}
+
+async function burst(page: Page): Promise<void> {
+  for (const size of BURST_SIZES) {
+    await page.setViewportSize(size);
+    // One frame per size, so layout sees each one rather than only the last.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  }
+  await page.waitForTimeout(BURST_PAUSE_MS);
+}
+
+async function waitForPaint(page: Page, target: Target): Promise<void> {
+  await page.waitForFunction(
+    (kind) => {
+      if (kind === 'blank') return performance.getEntriesByName('first-contentful-paint').length;
+      return performance
+        .getEntriesByType('resource')
+        .some(
+          (entry) => /splash/.test(entry.name) && (entry as PerformanceResourceTiming).responseEnd,
+        );
+    },
+    target,
+    { timeout: WAIT_MS },
+  );
+}
+
+/** Launches one build in a fresh context and measures it. */
+export async function measure(
+  browser: Browser,
+  target: Target,
+  url: string,
+  store: SampleStore,
+  round: number,
+): Promise<Sample> {
+  store.reset();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(WAIT_MS);
+    await page.addInitScript(markElementsForTiming);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(url, { waitUntil: 'load' });
+    await waitForPaint(page, target);
+    if (target !== 'blank') {
+      await page.frameLocator('iframe[title="Store"]').locator('h1').waitFor();
+    }
+    await page.waitForTimeout(SETTLE_MS);
+
+    const times = await pageTimes(page, store.url);
+    const heapShown = await usedHeap(cdp);
+    const heapAfterBurst: number[] = [];
+    for (let i = 0; i < BURSTS; i++) {
+      await burst(page);
+      heapAfterBurst.push(await usedHeap(cdp));
+    }
+
+    const received = store.requests().find((request) => request.path === CATEGORIES_PATH);
+    const fcp = times.fcp;
+    if (fcp === null) throw new Error(`${target}: no first contentful paint`);
+    let splashPaints = [fcp];
+    let splashPaintSource: Sample['splashPaintSource'] = 'first-contentful-paint';
+    if (target !== 'blank') {
+      if (times.elementPictures.length) {
+        splashPaints = times.elementPictures;
+        splashPaintSource = 'element';
+      } else if (times.lcpPictures.length) {
+        splashPaints = times.lcpPictures;
+        splashPaintSource = 'largest-contentful-paint';
+      } else {
+        throw new Error(`${target}: the splash picture's paint was not reported`);
+      }
+    }
+    const splashPaint = splashPaints[0];
+    const storeReceived = received ? received.at - times.timeOrigin : null;
+    const due = splashPaint + SPLASH_DELAY_MS;
+    return {
+      target,
+      round,
+      fcp,
+      splashPaint,
+      splashPaintSource,
+      storeRequest: times.storeRequest,
+      storeReceived,
+      handover: target === 'blank' || times.storeRequest === null ? null : times.storeRequest - due,
+      handoverAtStore: target === 'blank' || storeReceived === null ? null : storeReceived - due,
+      bundleLoaded: times.bundleLoaded,
+      domContentLoaded: times.domContentLoaded,
+      pictureRequested: times.pictureRequested,
+      pictureLoaded: times.pictureLoaded,
+      splashPaints,
+      heapShown,
+      heapAfterBurst,
+      heapAfterBursts: heapAfterBurst[heapAfterBurst.length - 1],
+    };
+  } finally {
+    await context.close();
+  }
+}

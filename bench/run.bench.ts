@@ -1,0 +1,273 @@
+import { chromium, test } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+import { chromiumPath } from '../e2e/chromium';
+import { startSampleStore } from '../e2e/sampleStore';
+import { serveStatic, type StaticServer } from '../e2e/staticServer';
+import {
+  BLANK_PROJECT,
+  REPO,
+  buildFloor,
+  bundleFiles,
+  expoExport,
+  hermesBytes,
+  inlineScriptBytes,
+  webJsBytes,
+  type Bytes,
+} from './builds';
+import { bundleComposition } from './composition';
+import { BURSTS, measure, VIEWPORT, type Sample, type Target } from './measure';
+import {
+  figureOf,
+  figuresTable,
+  fixedFigure,
+  kib,
+  spread,
+  table,
+  verdict,
+  type Figure,
+} from './report';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const TARGETS: readonly Target[] = ['app', 'floor', 'blank'];
+const RESULTS = join(REPO, 'bench', 'results');
+// Heap figures wobble by a few KiB between collections; more than this over the bursts is growth.
+const GROWTH_TOLERANCE = 64 * 1024;
+
+type Builds = Readonly<{
+  dirs: Record<Target, string>;
+  webJs: Record<Target, Bytes>;
+  hermes: Record<'app' | 'blank', Record<'android' | 'ios', number>>;
+}>;
+
+async function build(root: string, storeHost: string, storeAddress: string): Promise<Builds> {
+  const dirs = {
+    app: join(root, 'app'),
+    floor: join(root, 'floor'),
+    blank: join(root, 'blank'),
+  };
+  // Two Metro runs side by side: they share nothing but the read-only node_modules.
+  await Promise.all([
+    expoExport(REPO, dirs.app, { STORE_HOST: storeHost }),
+    expoExport(BLANK_PROJECT, dirs.blank, {}),
+  ]);
+  buildFloor(dirs.floor, storeAddress);
+  const hermes = (dir: string) => ({
+    android: hermesBytes(dir, 'android'),
+    ios: hermesBytes(dir, 'ios'),
+  });
+  return {
+    dirs,
+    webJs: {
+      app: webJsBytes(dirs.app),
+      floor: inlineScriptBytes(join(dirs.floor, 'index.html')),
+      blank: webJsBytes(dirs.blank),
+    },
+    hermes: { app: hermes(dirs.app), blank: hermes(dirs.blank) },
+  };
+}
+
+function compositionTable(appDir: string, blankDir: string, rows: number) {
+  const [appBundle] = bundleFiles(appDir, 'web', '.js');
+  const [blankBundle] = bundleFiles(blankDir, 'web', '.js');
+  const app = bundleComposition(appBundle);
+  const blank = bundleComposition(blankBundle);
+  const names = [...new Set([...app.keys(), ...blank.keys()])].sort(
+    (a, b) => (app.get(b) ?? 0) - (blank.get(b) ?? 0) - ((app.get(a) ?? 0) - (blank.get(a) ?? 0)),
+  );
+  const listed = names.slice(0, rows);
+  const rest = names.slice(rows);
+  const sum = (map: Map<string, number>, keys: readonly string[]) =>
+    keys.reduce((total, key) => total + (map.get(key) ?? 0), 0);
+  const line = (name: string, a: number, b: number) => [name, kib(a), kib(b), kib(a - b)];
+  const body = listed.map((name) => line(name, app.get(name) ?? 0, blank.get(name) ?? 0));
+  if (rest.length) body.push(line(`(${rest.length} more)`, sum(app, rest), sum(blank, rest)));
+  body.push(line('total', sum(app, names), sum(blank, names)));
+  return {
+    text: table(['web bundle by package (raw)', 'app', 'blank', 'app − blank'], body),
+    app: Object.fromEntries(app),
+    blank: Object.fromEntries(blank),
+  };
+}
+
+function figures(samples: readonly Sample[], builds: Builds): Figure[] {
+  return [
+    figureOf('first contentful paint', 'ms', samples, (s) => s.fcp),
+    figureOf('splash picture painted', 'ms', samples, (s) => s.splashPaint, {
+      text: '≤ 1.25 × floor',
+      met: (app, floor) => floor !== null && app <= 1.25 * floor,
+    }),
+    figureOf('handover (store asked − painted − 2000 ms)', 'ms', samples, (s) => s.handover, {
+      text: '≤ 50 ms',
+      met: (app) => app <= 50,
+    }),
+    figureOf('JS heap, store shown', 'MiB', samples, (s) => s.heapShown, {
+      text: '≤ 1.5 × blank',
+      met: (app, _floor, blank) => blank !== null && app <= 1.5 * blank,
+    }),
+    figureOf(`JS heap after ${BURSTS} resize bursts`, 'MiB', samples, (s) => s.heapAfterBursts),
+    figureOf(
+      `JS heap growth over ${BURSTS} bursts`,
+      'KiB',
+      samples,
+      (s) => s.heapAfterBursts - s.heapShown,
+      { text: `none (≤ ${kib(GROWTH_TOLERANCE)})`, met: (app) => app <= GROWTH_TOLERANCE },
+    ),
+    figureOf(
+      `  of which over bursts ${BURSTS / 2 + 1}–${BURSTS}`,
+      'KiB',
+      samples,
+      // Past the first half, warm-up (compiled code, first-use caches) is over: what still
+      // grows here grows with every resize.
+      (s) => s.heapAfterBursts - s.heapAfterBurst[BURSTS / 2 - 1],
+    ),
+    fixedFigure('web JS, raw', 'KiB', {
+      app: builds.webJs.app.raw,
+      floor: builds.webJs.floor.raw,
+      blank: builds.webJs.blank.raw,
+    }),
+    fixedFigure(
+      'web JS, gzip',
+      'KiB',
+      {
+        app: builds.webJs.app.gzip,
+        floor: builds.webJs.floor.gzip,
+        blank: builds.webJs.blank.gzip,
+      },
+      { text: '≤ 1.5 × blank', met: (app, _floor, blank) => blank !== null && app <= 1.5 * blank },
+    ),
+    ...(['android', 'ios'] as const).map((platform) =>
+      fixedFigure(
+        `Hermes bundle, ${platform}`,
+        'KiB',
+        { app: builds.hermes.app[platform], floor: null, blank: builds.hermes.blank[platform] },
+        {
+          text: '≤ 1.25 × blank',
+          met: (app, _floor, blank) => blank !== null && app <= 1.25 * blank,
+        },
+      ),
+    ),
+  ];
+}
+
+/** Medians of what each build does before and around its first paint. */
+function timelineTable(samples: readonly Sample[]): string {
+  const steps: [string, (s: Sample) => number | null][] = [
+    ['bundle downloaded', (s) => s.bundleLoaded],
+    ['DOMContentLoaded (deferred bundle has run)', (s) => s.domContentLoaded],
+    ['splash picture requested', (s) => s.pictureRequested],
+    ['splash picture downloaded', (s) => s.pictureLoaded],
+    ['first contentful paint', (s) => s.fcp],
+    ['splash picture painted', (s) => s.splashPaint],
+    ['splash picture painted last', (s) => s.splashPaints[s.splashPaints.length - 1]],
+    ['store requested (page clock)', (s) => s.storeRequest],
+    ['store request received (store clock)', (s) => s.storeReceived],
+  ];
+  const median = (target: Target, pick: (s: Sample) => number | null) => {
+    const values = samples
+      .filter((s) => s.target === target)
+      .map(pick)
+      .filter((v): v is number => v !== null);
+    const value = spread(values);
+    return value === null ? '–' : `${value.median.toFixed(1)} ms`;
+  };
+  return table(
+    ['timeline, median from navigation start', ...TARGETS],
+    steps.map(([name, pick]) => [name, ...TARGETS.map((target) => median(target, pick))]),
+  );
+}
+
+test('bench: app against the floor and a blank Expo app', async () => {
+  test.setTimeout(45 * 60_000);
+  const executablePath = chromiumPath();
+  const store = await startSampleStore();
+  const root = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const servers: StaticServer[] = [];
+  try {
+    const started = Date.now();
+    const builds = await build(root, store.host, store.url);
+    console.log(`Built the three in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+    const urls = {} as Record<Target, string>;
+    for (const target of TARGETS) {
+      const server = await serveStatic(builds.dirs[target], store.tls);
+      servers.push(server);
+      urls[target] = `${server.url}/`;
+    }
+
+    const browser = await chromium.launch({
+      executablePath,
+      timeout: 30_000,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        // Trusts the sample store's own key and nothing else.
+        `--ignore-certificate-errors-spki-list=${store.spki}`,
+      ],
+    });
+    const samples: Sample[] = [];
+    try {
+      // Interleaved, so a slow spell of the machine falls on all three alike.
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const target of TARGETS) {
+          samples.push(await measure(browser, target, urls[target], store, round));
+        }
+        console.log(`Round ${round} of ${ROUNDS} done.`);
+      }
+    } finally {
+      await browser.close();
+    }
+
+    const figureList = figures(samples, builds);
+    const composition = compositionTable(builds.dirs.app, builds.dirs.blank, 15);
+    const header =
+      `Velmora bench: ${ROUNDS} rounds (app, floor, blank in turn), Chromium ${browser.version()}, ` +
+      `headless, ${VIEWPORT.width}×${VIEWPORT.height}; median (min…max), ratios of medians.`;
+    const text = [
+      header,
+      '',
+      figuresTable(figureList),
+      '',
+      timelineTable(samples),
+      '',
+      composition.text,
+    ].join('\n');
+    console.log(`\n${text}\n`);
+
+    mkdirSync(RESULTS, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = join(RESULTS, `bench-${stamp}.json`);
+    const json = JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        chromium: browser.version(),
+        viewport: VIEWPORT,
+        rounds: ROUNDS,
+        figures: figureList.map((figure) => ({
+          name: figure.name,
+          unit: figure.unit,
+          values: figure.values,
+          goal: figure.goal?.text ?? null,
+          verdict: verdict(figure) || null,
+        })),
+        webJs: builds.webJs,
+        hermes: builds.hermes,
+        composition: { app: composition.app, blank: composition.blank },
+        samples,
+        table: text,
+      },
+      null,
+      2,
+    );
+    writeFileSync(file, json);
+    writeFileSync(join(RESULTS, 'latest.json'), json);
+    console.log(`Figures written to bench/results/${basename(file)}`);
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+    await store.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+});
