@@ -1,0 +1,120 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { chromiumPath } from './chromium';
+import type { StoreRequest } from './sampleStore';
+
+const { env } = process;
+
+function setting(name: string): string {
+  const value = env[name];
+  if (!value) throw new Error(`${name} is missing: run the browser tests with \`npm run e2e\`.`);
+  return value;
+}
+
+/** Steers one sample store through its admin side door. */
+export class StoreControl {
+  constructor(
+    readonly url: string,
+    private readonly adminUrl: string,
+  ) {}
+
+  get origin(): string {
+    return new URL(this.url).origin;
+  }
+
+  private async call(path: string, method: 'GET' | 'POST' = 'POST'): Promise<unknown> {
+    const response = await fetch(`${this.adminUrl}${path}`, {
+      method,
+      signal: AbortSignal.timeout(5_000),
+    });
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+    return response.json();
+  }
+
+  async setDelay(ms: number): Promise<void> {
+    await this.call(`/delay?ms=${ms}`);
+  }
+
+  async reset(): Promise<void> {
+    await this.call('/reset');
+  }
+
+  async requests(): Promise<StoreRequest[]> {
+    return (await this.call('/requests', 'GET')) as StoreRequest[];
+  }
+}
+
+type Fixtures = {
+  appUrl: string;
+  store: StoreControl;
+  untrustedStore: StoreControl;
+};
+
+export const test = base.extend<Fixtures>({
+  browser: [
+    async ({ playwright }, provide) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: chromiumPath(),
+        timeout: 30_000,
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--autoplay-policy=document-user-activation-required',
+          // Trusts the one sample store's key; every other certificate is checked as usual.
+          `--ignore-certificate-errors-spki-list=${setting('VELMORA_STORE_SPKI')}`,
+        ],
+      });
+      await provide(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  // Playwright reads what a fixture needs from its first parameter's pattern; these need nothing.
+  // eslint-disable-next-line no-empty-pattern
+  appUrl: async ({}, provide) => provide(setting('VELMORA_APP_URL')),
+
+  // eslint-disable-next-line no-empty-pattern
+  store: async ({}, provide) => {
+    const store = new StoreControl(setting('VELMORA_STORE_URL'), setting('VELMORA_STORE_ADMIN'));
+    await store.reset();
+    await provide(store);
+    await store.reset();
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  untrustedStore: async ({}, provide) => {
+    const store = new StoreControl(
+      setting('VELMORA_UNTRUSTED_URL'),
+      setting('VELMORA_UNTRUSTED_ADMIN'),
+    );
+    await store.reset();
+    await provide(store);
+  },
+
+  // Any uncaught error, or a console error logged by the app's own page, fails the test.
+  page: async ({ page, appUrl }, provide) => {
+    const problems: string[] = [];
+    const appOrigin = new URL(appUrl).origin;
+    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const where = message.location().url;
+      if (where && !where.startsWith(appOrigin)) return;
+      problems.push(`console error: ${message.text()} (${where})`);
+    });
+    await provide(page);
+    expect(problems, 'errors from the app').toEqual([]);
+  },
+});
+
+export { expect };
+
+export const SPLASH_DELAY_MS = 2000;
+
+/** The store's frame element. */
+export function storeFrame(page: Page) {
+  return page.locator('iframe[title="Store"]');
+}

@@ -1,0 +1,59 @@
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromiumPath } from './chromium';
+import { startSampleStore } from './sampleStore';
+import { serveStatic } from './staticServer';
+
+const ROOT = resolve(__dirname, '..');
+const OUTPUT = join(ROOT, 'dist-e2e');
+const EXPORT_TIMEOUT_MS = 240_000;
+
+function exportWeb(storeHost: string): Promise<void> {
+  rmSync(OUTPUT, { recursive: true, force: true });
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT], {
+      cwd: ROOT,
+      env: { ...process.env, STORE_HOST: storeHost, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) done();
+      else fail(new Error(`The web export failed (${signal ?? code}):\n${output}`));
+    });
+  });
+}
+
+/** Starts the sample stores, exports the web build for the trusted one and serves it. */
+export default async function globalSetup() {
+  // Fails the run before the slow export when the browser is missing.
+  chromiumPath();
+  const store = await startSampleStore({ admin: true });
+  const untrusted = await startSampleStore({ admin: true });
+  try {
+    await exportWeb(store.host);
+  } catch (error) {
+    await Promise.all([store.close(), untrusted.close()]);
+    throw error;
+  }
+  const app = await serveStatic(OUTPUT, store.tls);
+
+  // Workers start after this and inherit the environment.
+  process.env.VELMORA_APP_URL = app.url;
+  process.env.VELMORA_STORE_URL = store.url;
+  process.env.VELMORA_STORE_ADMIN = store.adminUrl ?? '';
+  process.env.VELMORA_STORE_SPKI = store.spki;
+  process.env.VELMORA_UNTRUSTED_URL = untrusted.url;
+  process.env.VELMORA_UNTRUSTED_ADMIN = untrusted.adminUrl ?? '';
+
+  return async () => {
+    await Promise.all([app.close(), store.close(), untrusted.close()]);
+  };
+}
