@@ -1,21 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as SplashScreen from 'expo-splash-screen';
 import { useLayoutEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { hideLaunchScreen } from './platform/launchScreen';
 import type { RootStackParamList } from './routes';
 
 export const SPLASH_DELAY_MS = 2000;
 
 const picture = require('../assets/splash.jpg');
-
-// The launch screen stays up until the picture below has drawn, so the two meet without a
-// blank frame. Both calls reject when there is no launch screen left to hold (a reload).
-SplashScreen.preventAutoHideAsync().catch(() => {});
-const hideLaunchScreen = () => {
-  SplashScreen.hideAsync().catch(() => {});
-};
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, '/splash'>;
 

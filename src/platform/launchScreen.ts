@@ -1,0 +1,10 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+// The launch screen stays up until the splash page's picture has drawn, so the two meet
+// without a blank frame. Both calls reject when there is no launch screen left to hold (a
+// reload), which is nothing to report.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export function hideLaunchScreen(): void {
+  SplashScreen.hideAsync().catch(() => {});
+}
