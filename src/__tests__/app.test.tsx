@@ -103,6 +103,12 @@ describe('splash page', () => {
   });
 
   it('pushes only once under development double mounting', async () => {
+    const report = console.error;
+    // React Native's native-driven animations still look up their view the deprecated way.
+    jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
+      if (String(message).startsWith('findNodeHandle is deprecated in StrictMode')) return;
+      report(message, ...rest);
+    });
     render(
       <StrictMode>
         <MyApp />
