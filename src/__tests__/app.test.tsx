@@ -106,7 +106,8 @@ describe('splash page', () => {
     const report = console.error;
     // React Native's native-driven animations still look up their view the deprecated way.
     jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
-      if (String(message).startsWith('findNodeHandle is deprecated in StrictMode')) return;
+      const text = [message, ...rest].join(' ');
+      if (text.includes('deprecated in StrictMode') && text.includes('findNodeHandle')) return;
       report(message, ...rest);
     });
     render(
