@@ -27,6 +27,10 @@ export function decodeSegment(segment: string): number[] {
 /** Who a bundled file belongs to: its innermost node_modules package, or the app or Metro. */
 export function packageOf(source: string): string {
   const path = source.replace(/\\/g, '/');
+  // Metro's module system ships inside Expo's CLI package; it is the bundler's, not a library.
+  if (path.includes('/metro-require/') || path.includes('/metro-runtime/')) {
+    return '(bundler runtime)';
+  }
   const marker = '/node_modules/';
   const at = path.lastIndexOf(marker);
   if (at !== -1) {

@@ -5,6 +5,8 @@ import { CATEGORIES_PATH, type SampleStore } from '../e2e/sampleStore';
 export const VIEWPORT = { width: 390, height: 844 } as const;
 export const SPLASH_DELAY_MS = 2000;
 export const BURSTS = 20;
+// Forced collections are slow, so the heap is read after some bursts only.
+export const HEAP_CHECKPOINTS = [1, 5, 10, 15, 20];
 
 // A burst is a rotation and back with odd sizes in between, quicker than any debounce; the
 // pause after it outlasts the app's 250 ms resize quiet time, so each burst lands as a resize.
@@ -43,9 +45,12 @@ export type Sample = {
   /** Every paint of the splash picture, in order: a page may draw it more than once. */
   splashPaints: number[];
   heapShown: number;
-  /** The heap after each burst, each after a forced collection. */
+  /** The heap after each of HEAP_CHECKPOINTS' bursts, each after a forced collection. */
   heapAfterBurst: number[];
   heapAfterBursts: number;
+  /** Heap snapshot sizes with compiled code left out, when shown and after the bursts. */
+  objectsShown: number;
+  objectsAfterBursts: number;
 };
 
 type PageTimes = {
@@ -63,10 +68,14 @@ type PageTimes = {
 // Runs in the page before any of its own scripts: element timing only reports elements that
 // carry the attribute, and the builds under test are not changed to carry it.
 function markElementsForTiming() {
+  const markOne = (element: Element) => {
+    // A page's own marks stay: the floor times its picture by one.
+    if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench');
+  };
   const mark = (node: Node) => {
     if (!(node instanceof Element)) return;
-    node.setAttribute('elementtiming', 'bench');
-    node.querySelectorAll('*').forEach((child) => child.setAttribute('elementtiming', 'bench'));
+    markOne(node);
+    node.querySelectorAll('*').forEach(markOne);
   };
   new MutationObserver((records) => {
     for (const record of records) record.addedNodes.forEach(mark);
@@ -130,6 +139,37 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return used.value;
 }
 
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+};
+
+/**
+ * The heap snapshot's size without compiled code. Code grows while the JIT warms up to a new
+ * task such as resizing, and levels off; objects the page keeps alive do not level off.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    // A snapshot collects garbage first.
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    if (nodes[at + typeField] !== codeType) total += nodes[at + sizeField];
+  }
+  return total;
+}
+
 async function burst(page: Page): Promise<void> {
   for (const size of BURST_SIZES) {
     await page.setViewportSize(size);
@@ -179,11 +219,13 @@ export async function measure(
 
     const times = await pageTimes(page, store.url);
     const heapShown = await usedHeap(cdp);
+    const objectsShown = await heapWithoutCode(cdp);
     const heapAfterBurst: number[] = [];
-    for (let i = 0; i < BURSTS; i++) {
+    for (let done = 1; done <= BURSTS; done++) {
       await burst(page);
-      heapAfterBurst.push(await usedHeap(cdp));
+      if (HEAP_CHECKPOINTS.includes(done)) heapAfterBurst.push(await usedHeap(cdp));
     }
+    const objectsAfterBursts = await heapWithoutCode(cdp);
 
     const received = store.requests().find((request) => request.path === CATEGORIES_PATH);
     const fcp = times.fcp;
@@ -222,6 +264,8 @@ export async function measure(
       heapShown,
       heapAfterBurst,
       heapAfterBursts: heapAfterBurst[heapAfterBurst.length - 1],
+      objectsShown,
+      objectsAfterBursts,
     };
   } finally {
     await context.close();

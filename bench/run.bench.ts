@@ -1,7 +1,7 @@
 import { chromium, test } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 import { chromiumPath } from '../e2e/chromium';
 import { startSampleStore } from '../e2e/sampleStore';
@@ -18,7 +18,8 @@ import {
   type Bytes,
 } from './builds';
 import { bundleComposition } from './composition';
-import { BURSTS, measure, VIEWPORT, type Sample, type Target } from './measure';
+import { scriptTimeByPackage } from './profile';
+import { BURSTS, HEAP_CHECKPOINTS, measure, VIEWPORT, type Sample, type Target } from './measure';
 import {
   figureOf,
   figuresTable,
@@ -31,8 +32,14 @@ import {
 } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+// A trial change can be benched in a copy of the app (with node_modules linked) before it lands.
+const APP_PROJECT = resolve(process.env.BENCH_APP ?? REPO);
 const TARGETS: readonly Target[] = ['app', 'floor', 'blank'];
 const RESULTS = join(REPO, 'bench', 'results');
+// Under this name the builds are another site than the store on 127.0.0.1, so the store's frame
+// gets a renderer of its own and the page's heap is the build's alone. Chromium maps the name to
+// 127.0.0.1 itself, without asking any resolver.
+const BUILDS_HOST = 'velmora-bench.test';
 // Heap figures wobble by a few KiB between collections; more than this over the bursts is growth.
 const GROWTH_TOLERANCE = 64 * 1024;
 
@@ -50,7 +57,7 @@ async function build(root: string, storeHost: string, storeAddress: string): Pro
   };
   // Two Metro runs side by side: they share nothing but the read-only node_modules.
   await Promise.all([
-    expoExport(REPO, dirs.app, { STORE_HOST: storeHost }),
+    expoExport(APP_PROJECT, dirs.app, { STORE_HOST: storeHost }),
     expoExport(BLANK_PROJECT, dirs.blank, {}),
   ]);
   buildFloor(dirs.floor, storeAddress);
@@ -92,6 +99,22 @@ function compositionTable(appDir: string, blankDir: string, rows: number) {
   };
 }
 
+/** Main-thread script time until the first render is on screen, from one profiled launch. */
+function scriptTable(app: Map<string, number>, blank: Map<string, number>, rows: number): string {
+  const names = [...new Set([...app.keys(), ...blank.keys()])].sort(
+    (a, b) => (app.get(b) ?? 0) - (app.get(a) ?? 0),
+  );
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const sum = (map: Map<string, number>, keys: readonly string[]) =>
+    keys.reduce((total, key) => total + (map.get(key) ?? 0), 0);
+  const listed = names.slice(0, rows);
+  const rest = names.slice(rows);
+  const body = listed.map((name) => [name, ms(app.get(name) ?? 0), ms(blank.get(name) ?? 0)]);
+  if (rest.length) body.push([`(${rest.length} more)`, ms(sum(app, rest)), ms(sum(blank, rest))]);
+  body.push(['total', ms(sum(app, names)), ms(sum(blank, names))]);
+  return table(['script time to first render, profiled (by package)', 'app', 'blank'], body);
+}
+
 function figures(samples: readonly Sample[], builds: Builds): Figure[] {
   return [
     figureOf('first contentful paint', 'ms', samples, (s) => s.fcp),
@@ -121,7 +144,13 @@ function figures(samples: readonly Sample[], builds: Builds): Figure[] {
       samples,
       // Past the first half, warm-up (compiled code, first-use caches) is over: what still
       // grows here grows with every resize.
-      (s) => s.heapAfterBursts - s.heapAfterBurst[BURSTS / 2 - 1],
+      (s) => s.heapAfterBursts - s.heapAfterBurst[HEAP_CHECKPOINTS.indexOf(BURSTS / 2)],
+    ),
+    figureOf(
+      `  of which objects (snapshot, no compiled code)`,
+      'KiB',
+      samples,
+      (s) => s.objectsAfterBursts - s.objectsShown,
     ),
     fixedFigure('web JS, raw', 'KiB', {
       app: builds.webJs.app.raw,
@@ -181,6 +210,9 @@ function timelineTable(samples: readonly Sample[]): string {
 
 test('bench: app against the floor and a blank Expo app', async () => {
   test.setTimeout(45 * 60_000);
+  if (!Number.isInteger(ROUNDS) || ROUNDS < 1) {
+    throw new Error(`BENCH_ROUNDS=${process.env.BENCH_ROUNDS} is not a whole number of rounds`);
+  }
   const executablePath = chromiumPath();
   const store = await startSampleStore();
   const root = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -193,7 +225,7 @@ test('bench: app against the floor and a blank Expo app', async () => {
     for (const target of TARGETS) {
       const server = await serveStatic(builds.dirs[target], store.tls);
       servers.push(server);
-      urls[target] = `${server.url}/`;
+      urls[target] = `${server.url.replace('//127.0.0.1:', `//${BUILDS_HOST}:`)}/`;
     }
 
     const browser = await chromium.launch({
@@ -204,11 +236,13 @@ test('bench: app against the floor and a blank Expo app', async () => {
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
-        // Trusts the sample store's own key and nothing else.
+        `--host-resolver-rules=MAP ${BUILDS_HOST} 127.0.0.1`,
+        // Trusts the sample store's own key (the builds are served with it too), nothing else.
         `--ignore-certificate-errors-spki-list=${store.spki}`,
       ],
     });
     const samples: Sample[] = [];
+    const scriptTime = { app: new Map<string, number>(), blank: new Map<string, number>() };
     try {
       // Interleaved, so a slow spell of the machine falls on all three alike.
       for (let round = 1; round <= ROUNDS; round++) {
@@ -217,6 +251,11 @@ test('bench: app against the floor and a blank Expo app', async () => {
         }
         console.log(`Round ${round} of ${ROUNDS} done.`);
       }
+      // Outside the rounds: the profiler slows what it watches.
+      const [appBundle] = bundleFiles(builds.dirs.app, 'web', '.js');
+      const [blankBundle] = bundleFiles(builds.dirs.blank, 'web', '.js');
+      scriptTime.app = await scriptTimeByPackage(browser, urls.app, appBundle);
+      scriptTime.blank = await scriptTimeByPackage(browser, urls.blank, blankBundle);
     } finally {
       await browser.close();
     }
@@ -225,7 +264,8 @@ test('bench: app against the floor and a blank Expo app', async () => {
     const composition = compositionTable(builds.dirs.app, builds.dirs.blank, 15);
     const header =
       `Velmora bench: ${ROUNDS} rounds (app, floor, blank in turn), Chromium ${browser.version()}, ` +
-      `headless, ${VIEWPORT.width}×${VIEWPORT.height}; median (min…max), ratios of medians.`;
+      `headless, ${VIEWPORT.width}×${VIEWPORT.height}; median (min…max), ratios of medians.` +
+      (APP_PROJECT === REPO ? '' : `\nThe app is the copy in ${APP_PROJECT}.`);
     const text = [
       header,
       '',
@@ -234,6 +274,8 @@ test('bench: app against the floor and a blank Expo app', async () => {
       timelineTable(samples),
       '',
       composition.text,
+      '',
+      scriptTable(scriptTime.app, scriptTime.blank, 12),
     ].join('\n');
     console.log(`\n${text}\n`);
 
@@ -243,6 +285,7 @@ test('bench: app against the floor and a blank Expo app', async () => {
     const json = JSON.stringify(
       {
         date: new Date().toISOString(),
+        appProject: APP_PROJECT,
         chromium: browser.version(),
         viewport: VIEWPORT,
         rounds: ROUNDS,
@@ -256,6 +299,10 @@ test('bench: app against the floor and a blank Expo app', async () => {
         webJs: builds.webJs,
         hermes: builds.hermes,
         composition: { app: composition.app, blank: composition.blank },
+        scriptTimeMs: {
+          app: Object.fromEntries(scriptTime.app),
+          blank: Object.fromEntries(scriptTime.blank),
+        },
         samples,
         table: text,
       },

@@ -1,0 +1,95 @@
+import type { Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { decodeSegment, packageOf } from './composition';
+import { VIEWPORT } from './measure';
+
+type SourceMap = { sources: string[]; mappings: string };
+
+/**
+ * Finds the source a generated position maps to: the nearest mapping at or before it, else the
+ * line's first, since Metro's module wrapper that opens each line maps to nothing.
+ */
+export function sourceFinder(map: SourceMap): (line: number, column: number) => string | null {
+  const lines: { column: number; source: number | null }[][] = [];
+  let sourceIndex = 0;
+  for (const text of map.mappings.split(';')) {
+    const segments: { column: number; source: number | null }[] = [];
+    let column = 0;
+    for (const segment of text.split(',')) {
+      if (!segment) continue;
+      const [columnDelta, sourceDelta] = decodeSegment(segment);
+      column += columnDelta;
+      if (sourceDelta !== undefined) sourceIndex += sourceDelta;
+      segments.push({ column, source: sourceDelta === undefined ? null : sourceIndex });
+    }
+    lines.push(segments);
+  }
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let found: number | null = null;
+    for (const segment of segments) {
+      if (segment.column > column && found !== null) break;
+      if (segment.source !== null) found = segment.source;
+    }
+    return found === null ? null : (map.sources[found] ?? null);
+  };
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+
+/**
+ * One launch under the sampling profiler, until the bundle's first render has reached the
+ * screen: where the main thread's script time went, by package.
+ */
+export async function scriptTimeByPackage(
+  browser: Browser,
+  url: string,
+  bundleFile: string,
+): Promise<Map<string, number>> {
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as SourceMap;
+  const find = sourceFinder(map);
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 20_000 });
+    await page.waitForSelector('#root *', { state: 'attached', timeout: 20_000 });
+    // Two frames: the first render's layout and paint are done, whatever came before them.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+
+    const owner = new Map<number, string>();
+    for (const { id, callFrame } of profile.nodes) {
+      const { url: script, lineNumber, columnNumber, functionName } = callFrame;
+      if (script.includes('/_expo/static/js/')) {
+        const source = find(lineNumber, columnNumber);
+        owner.set(id, source === null ? '(unmapped)' : packageOf(source));
+      } else if (script) {
+        owner.set(id, '(page scripts)');
+      } else {
+        // (program) is the engine's own work, parsing and compiling included.
+        owner.set(id, functionName || '(engine)');
+      }
+    }
+    const totals = new Map<string, number>();
+    profile.samples.forEach((node, index) => {
+      const name = owner.get(node) ?? '(engine)';
+      if (name === '(idle)') return;
+      const micros = profile.timeDeltas[index + 1] ?? 0;
+      totals.set(name, (totals.get(name) ?? 0) + micros / 1000);
+    });
+    return totals;
+  } finally {
+    await context.close();
+  }
+}
