@@ -90,18 +90,16 @@ export function verdict(figure: Figure): 'met' | 'missed' | '' {
     : 'missed';
 }
 
-/** A plain-text table whose columns line up, in Markdown pipe syntax so it pastes as-is. */
+/** A plain-text table whose columns line up, as Prettier lays out Markdown, so it pastes as-is. */
 export function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),
   );
   const line = (cells: readonly string[]) =>
     `| ${cells.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join(
+    '\n',
+  );
 }
 
 export function figuresTable(figures: readonly Figure[]): string {

@@ -139,7 +139,7 @@ function figures(samples: readonly Sample[], builds: Builds): Figure[] {
       { text: `none (≤ ${kib(GROWTH_TOLERANCE)})`, met: (app) => app <= GROWTH_TOLERANCE },
     ),
     figureOf(
-      `  of which over bursts ${BURSTS / 2 + 1}–${BURSTS}`,
+      `heap growth, bursts ${BURSTS / 2 + 1}–${BURSTS} only`,
       'KiB',
       samples,
       // Past the first half, warm-up (compiled code, first-use caches) is over: what still
@@ -147,7 +147,7 @@ function figures(samples: readonly Sample[], builds: Builds): Figure[] {
       (s) => s.heapAfterBursts - s.heapAfterBurst[HEAP_CHECKPOINTS.indexOf(BURSTS / 2)],
     ),
     figureOf(
-      `  of which objects (snapshot, no compiled code)`,
+      `heap growth, objects only (snapshot)`,
       'KiB',
       samples,
       (s) => s.objectsAfterBursts - s.objectsShown,
