@@ -97,6 +97,8 @@ test.describe('splash', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto(appUrl);
     await expect(page.locator('[data-testid="splash"]')).toBeVisible();
+    // The page's own painted picture must be gone, or the screenshot shows that one.
+    await expect(page.locator('#launch-splash')).toHaveCount(0);
     await page.addStyleTag({
       content: '[data-testid="splash"] div { background-size: 100% 100% !important; }',
     });

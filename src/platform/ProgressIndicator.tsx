@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
+import { useSpin } from './spin';
 import { theme } from './theme';
 
 type Props = {
@@ -11,22 +11,7 @@ type Props = {
 
 /** A Material-style indeterminate circular progress indicator that fills its parent box. */
 export function ProgressIndicator({ color = theme.accent, strokeWidth = 4 }: Props) {
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1333,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const spin = useSpin();
   return (
     <Animated.View
       accessible
@@ -35,12 +20,8 @@ export function ProgressIndicator({ color = theme.accent, strokeWidth = 4 }: Pro
       aria-busy
       style={[
         styles.ring,
-        {
-          borderWidth: strokeWidth,
-          borderTopColor: color,
-          borderRightColor: color,
-          transform: [{ rotate }],
-        },
+        { borderWidth: strokeWidth, borderTopColor: color, borderRightColor: color },
+        spin,
       ]}
     />
   );
