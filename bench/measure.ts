@@ -35,8 +35,16 @@ export type Sample = {
   /** The store's first request as the page started it, and as the store received it. */
   storeRequest: number | null;
   storeReceived: number | null;
+  /**
+   * The splash page's first showing, from which its 2000 ms count: for the app, its splash page
+   * entering the document (the picture index.html paints before that is the web's launch
+   * screen); for the floor, which has no launch screen, its picture's paint.
+   */
+  splashShown: number;
   handover: number | null;
   handoverAtStore: number | null;
+  /** The store's request after the splash picture first painted, less 2000 ms. */
+  handoverFromPicture: number | null;
   /** What happened before the first paint, from resource timing. */
   bundleLoaded: number | null;
   domContentLoaded: number;
@@ -59,6 +67,7 @@ type PageTimes = {
   lcpPictures: number[];
   elementPictures: number[];
   storeRequest: number | null;
+  splashPageShown: number | null;
   bundleLoaded: number | null;
   domContentLoaded: number;
   pictureRequested: number | null;
@@ -69,6 +78,10 @@ type PageTimes = {
 // carry the attribute, and the builds under test are not changed to carry it.
 function markElementsForTiming() {
   const markOne = (element: Element) => {
+    const seen = window as unknown as { benchSplashShown?: number };
+    if (seen.benchSplashShown === undefined && element.getAttribute('data-testid') === 'splash') {
+      seen.benchSplashShown = performance.now();
+    }
     // A page's own marks stay: the floor times its picture by one.
     if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', 'bench');
   };
@@ -121,6 +134,8 @@ async function pageTimes(page: Page, storeUrl: string): Promise<PageTimes> {
       lcpPictures: pictureTimes(lcp),
       elementPictures: pictureTimes(element),
       storeRequest: store ? store.startTime : null,
+      splashPageShown:
+        (window as unknown as { benchSplashShown?: number }).benchSplashShown ?? null,
       bundleLoaded: bundle ? bundle.responseEnd : null,
       domContentLoaded: navigation.domContentLoadedEventEnd,
       pictureRequested: picture ? picture.startTime : null,
@@ -245,7 +260,9 @@ export async function measure(
     }
     const splashPaint = splashPaints[0];
     const storeReceived = received ? received.at - times.timeOrigin : null;
-    const due = splashPaint + SPLASH_DELAY_MS;
+    const splashShown = target === 'app' ? times.splashPageShown : splashPaint;
+    if (splashShown === null) throw new Error(`${target}: the splash page never showed`);
+    const due = splashShown + SPLASH_DELAY_MS;
     return {
       target,
       round,
@@ -256,6 +273,11 @@ export async function measure(
       storeReceived,
       handover: target === 'blank' || times.storeRequest === null ? null : times.storeRequest - due,
       handoverAtStore: target === 'blank' || storeReceived === null ? null : storeReceived - due,
+      handoverFromPicture:
+        target === 'blank' || times.storeRequest === null
+          ? null
+          : times.storeRequest - splashPaint - SPLASH_DELAY_MS,
+      splashShown,
       bundleLoaded: times.bundleLoaded,
       domContentLoaded: times.domContentLoaded,
       pictureRequested: times.pictureRequested,

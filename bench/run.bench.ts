@@ -122,10 +122,16 @@ function figures(samples: readonly Sample[], builds: Builds): Figure[] {
       text: '≤ 1.25 × floor',
       met: (app, floor) => floor !== null && app <= 1.25 * floor,
     }),
-    figureOf('handover (store asked − painted − 2000 ms)', 'ms', samples, (s) => s.handover, {
+    figureOf('handover (store asked − splash shown − 2000 ms)', 'ms', samples, (s) => s.handover, {
       text: '≤ 50 ms',
       met: (app) => app <= 50,
     }),
+    figureOf(
+      '  store asked − picture first painted − 2000 ms',
+      'ms',
+      samples,
+      (s) => s.handoverFromPicture,
+    ),
     figureOf('JS heap, store shown', 'MiB', samples, (s) => s.heapShown, {
       text: '≤ 1.5 × blank',
       met: (app, _floor, blank) => blank !== null && app <= 1.5 * blank,
@@ -191,6 +197,7 @@ function timelineTable(samples: readonly Sample[]): string {
     ['first contentful paint', (s) => s.fcp],
     ['splash picture painted', (s) => s.splashPaint],
     ['splash picture painted last', (s) => s.splashPaints[s.splashPaints.length - 1]],
+    ['splash page shown (its delay starts)', (s) => s.splashShown],
     ['store requested (page clock)', (s) => s.storeRequest],
     ['store request received (store clock)', (s) => s.storeReceived],
   ];
