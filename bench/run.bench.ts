@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
 import { startSampleStore } from '../e2e/sampleStore';
 import { serveStatic, type StaticServer } from '../e2e/staticServer';
 import {
@@ -239,10 +239,7 @@ test('bench: app against the floor and a blank Expo app', async () => {
       executablePath,
       timeout: 30_000,
       args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
+        ...QUIET_CHROMIUM_ARGS,
         `--host-resolver-rules=MAP ${BUILDS_HOST} 127.0.0.1`,
         // Trusts the sample store's own key (the builds are served with it too), nothing else.
         `--ignore-certificate-errors-spki-list=${store.spki}`,

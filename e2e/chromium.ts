@@ -29,3 +29,11 @@ export function chromiumPath(): string {
   }
   throw new Error(`Chromium was not found on PATH. ${INSTALL_HINT}`);
 }
+
+/** Keeps Chromium from reaching for the network on its own: this machine has none. */
+export const QUIET_CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

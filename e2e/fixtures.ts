@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { chromiumPath } from './chromium';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium';
 import type { StoreRequest } from './sampleStore';
 
 const { env } = process;
@@ -57,10 +57,7 @@ export const test = base.extend<Fixtures>({
         executablePath: chromiumPath(),
         timeout: 30_000,
         args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
+          ...QUIET_CHROMIUM_ARGS,
           '--autoplay-policy=document-user-activation-required',
           // Trusts the one sample store's key; every other certificate is checked as usual.
           `--ignore-certificate-errors-spki-list=${setting('VELMORA_STORE_SPKI')}`,
