@@ -116,21 +116,29 @@ test.describe('the store page', () => {
     await control.setDelay(2500);
     await page.addInitScript(() => {
       if (window.top !== window) return;
+      const times = window as unknown as { splashAt?: number; frameAt?: number };
       const seen = new MutationObserver(() => {
+        // The splash page's delay runs from its first showing, not from the picture the
+        // page paints before the bundle has run.
+        if (times.splashAt === undefined && document.querySelector('[data-testid="splash"]')) {
+          times.splashAt = performance.now();
+        }
         if (!document.querySelector('iframe')) return;
-        (window as unknown as { frameAt: number }).frameAt = performance.now();
+        times.frameAt = performance.now();
         seen.disconnect();
       });
-      document.addEventListener('DOMContentLoaded', () =>
-        seen.observe(document.body, { childList: true, subtree: true }),
-      );
+      // From the very start: the bundle may render before DOMContentLoaded fires.
+      seen.observe(document, { childList: true, subtree: true });
     });
     await page.goto(appUrl);
     const frame = storeFrame(page);
     await expect(frame).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
-    const frameAt = await page.evaluate(() => (window as unknown as { frameAt: number }).frameAt);
-    expect(frameAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
-    expect(frameAt).toBeLessThan(SPLASH_DELAY_MS + 3000);
+    const { splashAt, frameAt } = await page.evaluate(() => {
+      const times = window as unknown as { splashAt: number; frameAt: number };
+      return { splashAt: times.splashAt, frameAt: times.frameAt };
+    });
+    expect(frameAt - splashAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
+    expect(frameAt - splashAt).toBeLessThan(SPLASH_DELAY_MS + 1000);
     await expect(frame).toHaveAttribute('src', control.url);
 
     const body = await page.getByTestId('web-view-frame').boundingBox();
