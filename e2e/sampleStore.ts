@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const CATEGORIES_PATH = '/frontend/home/home/categories';
+import { STORE_PATH } from '../src/storeHost';
+
+export const CATEGORIES_PATH = STORE_PATH;
 
 /** `path` keeps the query: the pages report what they saw through /report/NAME?VALUE. */
 export type StoreRequest = Readonly<{ path: string; at: number }>;

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import storeHost from '../src/storeHost.js';
 import nativeChecks from './nativeChecks.js';
 
 const { expectedSettings, readGenerated, runChecks } = nativeChecks;
@@ -105,7 +106,7 @@ async function exportBundle(copy, platform, host, staleHost) {
   const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir) : [];
   if (!bundles.length) throw new Error(`expo export --platform ${platform} wrote no bundle`);
   const code = bundles.map((file) => fs.readFileSync(path.join(jsDir, file), 'latin1')).join('');
-  const address = `https://${host}/frontend/home/home/categories`;
+  const address = storeHost.storeAddress(host);
   if (!code.includes(host)) throw new Error(`the ${platform} bundle lacks its store host ${host}`);
   if (staleHost && code.includes(staleHost)) {
     throw new Error(`the ${platform} bundle for ${host} still carries ${staleHost}`);

@@ -29,12 +29,12 @@ import type { RootStackParamList } from './routes';
 import { Splash } from './splash';
 import { parseStoreHost, storeAddress } from './storeHost';
 
-export const TITLE = 'Velmora';
+const TITLE = 'Velmora';
 
 // Fixed at build time: app.config.ts validates STORE_HOST and the bundler inlines it here.
-export const STORE_ADDRESS = storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_HOST));
+const STORE_ADDRESS = storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_HOST));
 
-export const RESIZE_QUIET_MS = 250;
+const RESIZE_QUIET_MS = 250;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

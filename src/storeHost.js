@@ -52,7 +52,6 @@ function buildStoreHost(env) {
 }
 
 module.exports = {
-  PLACEHOLDER_STORE_HOST,
   STORE_PATH,
   buildStoreHost,
   parseStoreHost,

@@ -49,7 +49,6 @@ function HostedWebView({ session }: { session: WebViewSession }) {
 
   useEffect(() => {
     if (!crashed) return;
-    const now = Date.now();
     const timer = setTimeout(
       () => {
         restarts.current = [...restarts.current, Date.now()];
@@ -57,7 +56,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
         setGeneration((g) => g + 1);
         setCrashed(false);
       },
-      restartDelay(restarts.current, now),
+      restartDelay(restarts.current, Date.now()),
     );
     return () => clearTimeout(timer);
   }, [crashed]);
