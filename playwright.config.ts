@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   globalSetup: './e2e/globalSetup.ts',
   outputDir: './test-results',
   // The sample store's delay switch and request log are shared by every test.
