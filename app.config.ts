@@ -72,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     name: 'Velmora',
+    favicon: './assets/icon.png',
   },
   plugins: [
     // Off is Android's default from API 28 on; saying it in the main manifest keeps it off

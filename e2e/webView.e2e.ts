@@ -107,6 +107,27 @@ test.describe('splash', () => {
   });
 });
 
+test('the page has the app icon as its favicon', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  // Headless Chromium never asks for the icon itself, so the page asks for what it declares.
+  const icon = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+    if (!link) return null;
+    const response = await fetch(link.href);
+    const picture = new Image();
+    picture.src = link.href;
+    await picture.decode();
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      width: picture.naturalWidth,
+    };
+  });
+  // The server answers unknown paths with the page itself, so a missing icon is no 404 here.
+  expect(icon).toEqual({ status: 200, type: 'image/x-icon', width: expect.any(Number) });
+  expect(icon!.width).toBeGreaterThanOrEqual(16);
+});
+
 test.describe('the store page', () => {
   test('opens the store over the page body after the splash, with the spinner beneath it', async ({
     page,
