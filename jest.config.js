@@ -5,23 +5,40 @@ const SOURCE = '\\.[jt]sx?$';
 // The platform presets drop the Babel options that find babel-preset-expo without a
 // babel.config.js; put them back beside each platform's caller.
 const [, babelOptions] = expoPreset.transform[SOURCE];
+const IGNORED = ['/node_modules/', '/e2e/', '/bench/'];
 
-function project(preset) {
+// A suite's file name says where it runs. `*.test.tsx` renders the app or its parts and runs
+// once as each phone platform, so platform branches are covered on both. `*.test.ts` and
+// `*.test.js` test plain functions and run once in Node: they import nothing of React Native.
+const RENDERING = ['<rootDir>/**/*.test.tsx'];
+const PURE = ['<rootDir>/**/*.test.[jt]s'];
+
+function phone(preset) {
   const { watchPlugins, ...rest } = preset;
   const [, platformOptions] = preset.transform[SOURCE];
   return {
     ...rest,
     rootDir: __dirname,
+    testMatch: RENDERING,
     transform: {
       ...preset.transform,
       [SOURCE]: ['babel-jest', { ...babelOptions, ...platformOptions }],
     },
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
-    testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '/e2e/', '/bench/'],
+    testPathIgnorePatterns: [...preset.testPathIgnorePatterns, ...IGNORED],
   };
 }
 
-// The suite runs once as each phone platform, so platform branches are covered on both.
+const node = {
+  displayName: { name: 'Node', color: 'cyan' },
+  rootDir: __dirname,
+  testEnvironment: 'node',
+  testMatch: PURE,
+  // Only for the TypeScript and module syntax: no platform, so nothing is inlined for one.
+  transform: { [SOURCE]: ['babel-jest', { ...babelOptions, caller: { name: 'jest' } }] },
+  testPathIgnorePatterns: IGNORED,
+};
+
 module.exports = {
-  projects: [project(getIOSPreset()), project(getAndroidPreset())],
+  projects: [node, phone(getIOSPreset()), phone(getAndroidPreset())],
 };

@@ -18,7 +18,8 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { keyboardClearance, useKeyboardFrame } from './platform/keyboard';
+import { useKeyboardFrame } from './platform/keyboard';
+import { keyboardClearance } from './platform/keyboardClearance';
 import { ProgressIndicator } from './platform/ProgressIndicator';
 import { sameRect, type Rect } from './platform/rect';
 import { theme } from './platform/theme';

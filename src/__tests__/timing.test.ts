@@ -1,4 +1,4 @@
-import { keyboardClearance } from '../platform/keyboard';
+import { keyboardClearance } from '../platform/keyboardClearance';
 import { restartDelay } from '../platform/restartBudget';
 
 describe('recreating a web view whose content process died', () => {
