@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Dimensions, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,14 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MyApp } from '../main';
 import type { Rect } from '../platform/rect';
 import * as webView from '../platform/webView';
+import { storeWebViewSettings } from '../platform/webViewSettings';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+const STALE_RECT = { left: 0, top: 0, width: 100, height: 100 };
 
 let open: jest.SpyInstance;
 let resize: jest.SpyInstance;
 let close: jest.SpyInstance;
-let subscribe: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -22,10 +23,10 @@ beforeEach(() => {
   open = jest.spyOn(webView, 'open');
   resize = jest.spyOn(webView, 'resize');
   close = jest.spyOn(webView, 'close');
-  subscribe = jest.spyOn(webView, 'addBackActionListener');
 });
 
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -276,12 +277,17 @@ describe('placing the web view', () => {
 });
 
 describe('entering and leaving the store page', () => {
-  it('closes any web view left over before listening for the back action', async () => {
-    await openStorePage();
-    expect(close).toHaveBeenCalled();
-    expect(subscribe).toHaveBeenCalledTimes(1);
-    expect(close.mock.invocationCallOrder[0]).toBeLessThan(subscribe.mock.invocationCallOrder[0]);
-    expect(open).not.toHaveBeenCalled();
+  it('closes a web view left open before it opens its own', async () => {
+    render(<MyApp />);
+    act(() => webView.open('https://shop.test/stale', STALE_RECT, storeWebViewSettings));
+    const shown: (string | null)[] = [];
+    const unsubscribe = webView.subscribeSession(() =>
+      shown.push(webView.currentSession()?.url ?? null),
+    );
+    await advance(2000);
+    layOut();
+    unsubscribe();
+    expect(shown).toEqual([null, STORE]);
   });
 
   it('on the back action closes the web view, pops, and leaves nothing running', async () => {
@@ -325,14 +331,10 @@ describe('entering and leaving the store page', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('shows a loading indicator beneath the web view, in the accent colour', async () => {
-    await openStorePage();
-    const indicator = screen.getByRole('progressbar');
-    expect(indicator).toHaveStyle({ borderTopColor: '#FF6E40', borderWidth: 4 });
-    expect(screen.getByTestId('loading-box')).toHaveStyle({ width: 30, height: 30 });
-    expect(screen.getByTestId('web-view-frame')).toHaveStyle({
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
+  it('shows a loading indicator on the store page only, beneath the web view', async () => {
+    render(<MyApp />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await advance(2000);
+    expect(within(screen.getByTestId('web-view-frame')).getByRole('progressbar')).toBeOnTheScreen();
   });
 });

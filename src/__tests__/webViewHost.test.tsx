@@ -17,7 +17,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => close());
+  act(() => {
+    close();
+    jest.runOnlyPendingTimers();
+  });
   jest.useRealTimers();
 });
 
@@ -151,7 +154,7 @@ describe('links inside the store', () => {
 });
 
 // iOS has no back key: its swipe is the web view's own.
-const androidOnly = Platform.OS === 'android' ? describe : () => {};
+const androidOnly = Platform.OS === 'android' ? describe : describe.skip;
 androidOnly('the Android back action', () => {
   function pressBack() {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
