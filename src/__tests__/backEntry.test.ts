@@ -151,25 +151,18 @@ const cases: Case[] = [
 describe('the web view back entry', () => {
   it.each(cases)('$name', ({ steps, staysOpen = false, reports, history: expected }) => {
     const history = new FakeSessionHistory();
-    let open = false;
-    // The host closes its entry when it next renders, after the handler has returned.
+    // A web view the app closed on the back action takes its entry away when the host next
+    // renders, after the handler has returned.
     let closeOnRender = false;
     const onBack = jest.fn(() => {
-      open = staysOpen;
       closeOnRender = !staysOpen;
       return staysOpen;
     });
     const entry = new BackEntry(history, history, onBack);
     const stop = entry.listen();
     const run: Record<Step, () => void> = {
-      open: () => {
-        open = true;
-        entry.open();
-      },
-      close: () => {
-        open = false;
-        entry.close();
-      },
+      open: () => entry.open(),
+      close: () => entry.close(),
       'store navigates': () => history.storeNavigates(),
       // The user's steps wait for the browser; open and close right after another overlap
       // with the traversal the first one started.
