@@ -1,8 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useState } from 'react';
 import {
@@ -21,6 +17,8 @@ import {
 import { keyboardClearance, useKeyboardFrame } from './platform/keyboard';
 import { ProgressIndicator } from './platform/ProgressIndicator';
 import { sameRect, type Rect } from './platform/rect';
+import { createStackNavigator } from './platform/stack';
+import type { StackScreenProps } from './platform/stackTypes';
 import { theme } from './platform/theme';
 import { addBackActionListener, close, open, resize } from './platform/webView';
 import { WebViewHost } from './platform/WebViewHost';
@@ -36,7 +34,7 @@ const STORE_ADDRESS = storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_
 
 const RESIZE_QUIET_MS = 250;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -61,7 +59,7 @@ export function MyApp() {
   );
 }
 
-type StorePageNavigation = NativeStackScreenProps<RootStackParamList, '/main'>['navigation'];
+type StorePageNavigation = StackScreenProps<RootStackParamList, '/main'>['navigation'];
 
 /** The store page's lifecycle: where its web view goes, and what the back action does. */
 class _MyHomePageState {
@@ -111,7 +109,7 @@ class _MyHomePageState {
 }
 
 /** The store page: the store's web view inside the safe area, a loading indicator beneath. */
-export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParamList, '/main'>) {
+export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, '/main'>) {
   const [state] = useState(() => new _MyHomePageState(navigation));
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
