@@ -1,28 +1,5 @@
+import { decode } from '@jridgewell/sourcemap-codec';
 import { readFileSync } from 'node:fs';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
-
-/** Decodes one segment of a source map's mappings: base64 VLQ numbers, sign in the low bit. */
-export function decodeSegment(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = DIGIT.get(char);
-    if (digit === undefined) throw new Error(`not a base64 VLQ digit: ${JSON.stringify(char)}`);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    values.push(value % 2 === 1 ? -(value - 1) / 2 : value / 2);
-    value = 0;
-    shift = 0;
-  }
-  if (shift !== 0) throw new Error(`unfinished VLQ number in ${JSON.stringify(segment)}`);
-  return values;
-}
 
 /** Who a bundled file belongs to: its innermost node_modules package, or the app or Metro. */
 export function packageOf(source: string): string {
@@ -53,28 +30,17 @@ export function bytesByPackage(code: string, map: SourceMap): Map<string, number
     if (text.length) totals.set(name, (totals.get(name) ?? 0) + Buffer.byteLength(text));
   };
   const lines = code.split('\n');
-  const mappingLines = map.mappings.split(';');
-  // The source index is relative to the previous segment's, across lines.
-  let sourceIndex = 0;
+  const mappings = decode(map.mappings);
   lines.forEach((line, lineIndex) => {
     // Each line's newline counts for whoever wrote the line's end.
     const text = lineIndex < lines.length - 1 ? `${line}\n` : line;
     let column = 0;
     let owner = '(unmapped)';
-    let generatedColumn = 0;
-    for (const segment of (mappingLines[lineIndex] ?? '').split(',')) {
-      if (!segment) continue;
-      const [columnDelta, sourceDelta] = decodeSegment(segment);
-      generatedColumn += columnDelta;
+    for (const [generatedColumn, sourceIndex] of mappings[lineIndex] ?? []) {
       // Columns count UTF-16 units, as slice does.
       add(owner, text.slice(column, generatedColumn));
       column = generatedColumn;
-      if (sourceDelta === undefined) {
-        owner = '(unmapped)';
-      } else {
-        sourceIndex += sourceDelta;
-        owner = packageOf(map.sources[sourceIndex] ?? '');
-      }
+      owner = sourceIndex === undefined ? '(unmapped)' : packageOf(map.sources[sourceIndex] ?? '');
     }
     add(owner, text.slice(column));
   });

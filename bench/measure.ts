@@ -20,6 +20,7 @@ const BURST_SIZES = [
 const BURST_PAUSE_MS = 400;
 const SETTLE_MS = 500;
 const WAIT_MS = 20_000;
+const POLL_MS = 20;
 
 export type Target = 'app' | 'floor' | 'blank';
 
@@ -95,53 +96,92 @@ function markElementsForTiming() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function pageTimes(page: Page, storeUrl: string): Promise<PageTimes> {
-  return page.evaluate(async (storeAddress) => {
-    // LCP and element entries are only handed to observers; buffered ones arrive at once.
-    const observed = (type: string) =>
-      new Promise<PerformanceEntry[]>((done) => {
-        const observer = new PerformanceObserver((list) => {
-          observer.disconnect();
-          done(list.getEntries());
+/**
+ * Runs `fn(arg)` in the page's own world over the DevTools protocol. Playwright's evaluate,
+ * waitForFunction and locators would first install Playwright's injected script in the page:
+ * about 0.5 MiB of heap that the page's figure would count as the build's own.
+ */
+async function inPage<A, R>(
+  cdp: CDPSession,
+  fn: (arg: A) => R | Promise<R>,
+  arg: A,
+): Promise<Awaited<R>> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) {
+    const reason = exceptionDetails.exception?.description ?? exceptionDetails.text;
+    throw new Error(`the page threw: ${reason}`);
+  }
+  return result.value;
+}
+
+async function waitInPage<A>(
+  cdp: CDPSession,
+  what: string,
+  fn: (arg: A) => unknown,
+  arg: A,
+): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!(await inPage(cdp, fn, arg))) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${WAIT_MS} ms`);
+    await new Promise((done) => setTimeout(done, POLL_MS));
+  }
+}
+
+async function pageTimes(cdp: CDPSession, storeUrl: string): Promise<PageTimes> {
+  return inPage(
+    cdp,
+    async (storeAddress: string) => {
+      // LCP and element entries are only handed to observers; buffered ones arrive at once.
+      const observed = (type: string) =>
+        new Promise<PerformanceEntry[]>((done) => {
+          const observer = new PerformanceObserver((list) => {
+            observer.disconnect();
+            done(list.getEntries());
+          });
+          observer.observe({ type, buffered: true });
+          setTimeout(() => {
+            observer.disconnect();
+            done([]);
+          }, 200);
         });
-        observer.observe({ type, buffered: true });
-        setTimeout(() => {
-          observer.disconnect();
-          done([]);
-        }, 200);
-      });
-    type ImagePaint = PerformanceEntry & { url?: string; renderTime: number; loadTime: number };
-    const pictureTimes = (entries: PerformanceEntry[]) =>
-      (entries as ImagePaint[])
-        .filter((entry) => /splash/.test(entry.url ?? ''))
-        // renderTime is 0 for a picture from another origin without Timing-Allow-Origin.
-        .map((entry) => entry.renderTime || entry.loadTime || entry.startTime)
-        .sort((a, b) => a - b);
-    const [lcp, element] = await Promise.all([
-      observed('largest-contentful-paint'),
-      observed('element'),
-    ]);
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const store = resources.find((entry) => entry.name === storeAddress);
-    const bundle = resources.find((entry) => /\/_expo\/static\/js\//.test(entry.name));
-    const picture = resources.find((entry) => /splash/.test(entry.name));
-    const [navigation] = performance.getEntriesByType(
-      'navigation',
-    ) as PerformanceNavigationTiming[];
-    return {
-      timeOrigin: performance.timeOrigin,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      lcpPictures: pictureTimes(lcp),
-      elementPictures: pictureTimes(element),
-      storeRequest: store ? store.startTime : null,
-      splashPageShown:
-        (window as unknown as { benchSplashShown?: number }).benchSplashShown ?? null,
-      bundleLoaded: bundle ? bundle.responseEnd : null,
-      domContentLoaded: navigation.domContentLoadedEventEnd,
-      pictureRequested: picture ? picture.startTime : null,
-      pictureLoaded: picture ? picture.responseEnd : null,
-    };
-  }, storeUrl);
+      type ImagePaint = PerformanceEntry & { url?: string; renderTime: number; loadTime: number };
+      const pictureTimes = (entries: PerformanceEntry[]) =>
+        (entries as ImagePaint[])
+          .filter((entry) => /splash/.test(entry.url ?? ''))
+          // renderTime is 0 for a picture from another origin without Timing-Allow-Origin.
+          .map((entry) => entry.renderTime || entry.loadTime || entry.startTime)
+          .sort((a, b) => a - b);
+      const [lcp, element] = await Promise.all([
+        observed('largest-contentful-paint'),
+        observed('element'),
+      ]);
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const store = resources.find((entry) => entry.name === storeAddress);
+      const bundle = resources.find((entry) => /\/_expo\/static\/js\//.test(entry.name));
+      const picture = resources.find((entry) => /splash/.test(entry.name));
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      return {
+        timeOrigin: performance.timeOrigin,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        lcpPictures: pictureTimes(lcp),
+        elementPictures: pictureTimes(element),
+        storeRequest: store ? store.startTime : null,
+        splashPageShown:
+          (window as unknown as { benchSplashShown?: number }).benchSplashShown ?? null,
+        bundleLoaded: bundle ? bundle.responseEnd : null,
+        domContentLoaded: navigation.domContentLoadedEventEnd,
+        pictureRequested: picture ? picture.startTime : null,
+        pictureLoaded: picture ? picture.responseEnd : null,
+      };
+    },
+    storeUrl,
+  );
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -185,18 +225,20 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
   return total;
 }
 
-async function burst(page: Page): Promise<void> {
+async function burst(page: Page, cdp: CDPSession): Promise<void> {
   for (const size of BURST_SIZES) {
     await page.setViewportSize(size);
     // One frame per size, so layout sees each one rather than only the last.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    await inPage(cdp, () => new Promise((done) => requestAnimationFrame(() => done(true))), null);
   }
   await page.waitForTimeout(BURST_PAUSE_MS);
 }
 
-async function waitForPaint(page: Page, target: Target): Promise<void> {
-  await page.waitForFunction(
-    (kind) => {
+async function waitForPaint(cdp: CDPSession, target: Target): Promise<void> {
+  await waitInPage(
+    cdp,
+    'the first paint',
+    (kind: Target) => {
       if (kind === 'blank') return performance.getEntriesByName('first-contentful-paint').length;
       return performance
         .getEntriesByType('resource')
@@ -205,7 +247,6 @@ async function waitForPaint(page: Page, target: Target): Promise<void> {
         );
     },
     target,
-    { timeout: WAIT_MS },
   );
 }
 
@@ -226,18 +267,24 @@ export async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(url, { waitUntil: 'load' });
-    await waitForPaint(page, target);
+    await waitForPaint(cdp, target);
     if (target !== 'blank') {
-      await page.frameLocator('iframe[title="Store"]').locator('h1').waitFor();
+      // A frame's entry reaches the page when the frame has loaded.
+      await waitInPage(
+        cdp,
+        'the store frame loading',
+        (address: string) => performance.getEntriesByName(address).length > 0,
+        store.url,
+      );
     }
     await page.waitForTimeout(SETTLE_MS);
 
-    const times = await pageTimes(page, store.url);
+    const times = await pageTimes(cdp, store.url);
     const heapShown = await usedHeap(cdp);
     const objectsShown = await heapWithoutCode(cdp);
     const heapAfterBurst: number[] = [];
     for (let done = 1; done <= BURSTS; done++) {
-      await burst(page);
+      await burst(page, cdp);
       if (HEAP_CHECKPOINTS.includes(done)) heapAfterBurst.push(await usedHeap(cdp));
     }
     const objectsAfterBursts = await heapWithoutCode(cdp);

@@ -1,7 +1,8 @@
+import { decode } from '@jridgewell/sourcemap-codec';
 import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { decodeSegment, packageOf } from './composition';
+import { packageOf } from './composition';
 import { VIEWPORT } from './measure';
 
 type SourceMap = { sources: string[]; mappings: string };
@@ -11,20 +12,9 @@ type SourceMap = { sources: string[]; mappings: string };
  * line's first, since Metro's module wrapper that opens each line maps to nothing.
  */
 export function sourceFinder(map: SourceMap): (line: number, column: number) => string | null {
-  const lines: { column: number; source: number | null }[][] = [];
-  let sourceIndex = 0;
-  for (const text of map.mappings.split(';')) {
-    const segments: { column: number; source: number | null }[] = [];
-    let column = 0;
-    for (const segment of text.split(',')) {
-      if (!segment) continue;
-      const [columnDelta, sourceDelta] = decodeSegment(segment);
-      column += columnDelta;
-      if (sourceDelta !== undefined) sourceIndex += sourceDelta;
-      segments.push({ column, source: sourceDelta === undefined ? null : sourceIndex });
-    }
-    lines.push(segments);
-  }
+  const lines = decode(map.mappings).map((segments) =>
+    segments.map(([column, source]) => ({ column, source: source ?? null })),
+  );
   return (line, column) => {
     const segments = lines[line] ?? [];
     let found: number | null = null;

@@ -18,6 +18,7 @@ import {
   type Bytes,
 } from './builds';
 import { bundleComposition } from './composition';
+import { modulesBeforeFirstPage, type ModulesRun } from './modules';
 import { scriptTimeByPackage } from './profile';
 import { BURSTS, HEAP_CHECKPOINTS, measure, VIEWPORT, type Sample, type Target } from './measure';
 import {
@@ -115,6 +116,25 @@ function scriptTable(app: Map<string, number>, blank: Map<string, number>, rows:
   return table(['script time to first render, profiled (by package)', 'app', 'blank'], body);
 }
 
+/** The modules that have run when the first page (the app's splash page) enters the document. */
+function modulesTable(app: ModulesRun, blank: ModulesRun, rows: number): string {
+  const count = (run: ModulesRun, name: string) => run.beforeFirstPage.get(name) ?? 0;
+  const total = (run: ModulesRun) => [...run.beforeFirstPage.values()].reduce((a, b) => a + b, 0);
+  const names = [...new Set([...app.beforeFirstPage.keys(), ...blank.beforeFirstPage.keys()])].sort(
+    (a, b) => count(app, b) - count(blank, b) - (count(app, a) - count(blank, a)),
+  );
+  const listed = names.slice(0, rows);
+  const rest = names.slice(rows);
+  const restCount = (run: ModulesRun) => rest.reduce((sum, name) => sum + count(run, name), 0);
+  const body = listed.map((name) => [name, String(count(app, name)), String(count(blank, name))]);
+  if (rest.length) {
+    body.push([`(${rest.length} more)`, String(restCount(app)), String(restCount(blank))]);
+  }
+  body.push(['run before the first page', String(total(app)), String(total(blank))]);
+  body.push(['defined in the bundle', String(app.defined), String(blank.defined)]);
+  return table(['modules run before the first page (by package)', 'app', 'blank'], body);
+}
+
 function figures(samples: readonly Sample[], builds: Builds): Figure[] {
   return [
     figureOf('first contentful paint', 'ms', samples, (s) => s.fcp),
@@ -126,11 +146,14 @@ function figures(samples: readonly Sample[], builds: Builds): Figure[] {
       text: '≤ 50 ms',
       met: (app) => app <= 50,
     }),
+    // The picture index.html paints is what the user sees first; everything past 2000 ms here
+    // is start-up before the splash page mounts and starts its delay.
     figureOf(
       '  store asked − picture first painted − 2000 ms',
       'ms',
       samples,
       (s) => s.handoverFromPicture,
+      { text: '≤ 50 ms', met: (app) => app <= 50 },
     ),
     figureOf('JS heap, store shown', 'MiB', samples, (s) => s.heapShown, {
       text: '≤ 1.5 × blank',
@@ -247,6 +270,7 @@ test('bench: app against the floor and a blank Expo app', async () => {
     });
     const samples: Sample[] = [];
     const scriptTime = { app: new Map<string, number>(), blank: new Map<string, number>() };
+    let modulesRun: Record<'app' | 'blank', ModulesRun> | undefined;
     try {
       // Interleaved, so a slow spell of the machine falls on all three alike.
       for (let round = 1; round <= ROUNDS; round++) {
@@ -260,6 +284,10 @@ test('bench: app against the floor and a blank Expo app', async () => {
       const [blankBundle] = bundleFiles(builds.dirs.blank, 'web', '.js');
       scriptTime.app = await scriptTimeByPackage(browser, urls.app, appBundle);
       scriptTime.blank = await scriptTimeByPackage(browser, urls.blank, blankBundle);
+      modulesRun = {
+        app: await modulesBeforeFirstPage(browser, urls.app, appBundle),
+        blank: await modulesBeforeFirstPage(browser, urls.blank, blankBundle),
+      };
     } finally {
       await browser.close();
     }
@@ -280,6 +308,8 @@ test('bench: app against the floor and a blank Expo app', async () => {
       composition.text,
       '',
       scriptTable(scriptTime.app, scriptTime.blank, 12),
+      '',
+      modulesRun ? modulesTable(modulesRun.app, modulesRun.blank, 12) : '',
     ].join('\n');
     console.log(`\n${text}\n`);
 
@@ -306,6 +336,16 @@ test('bench: app against the floor and a blank Expo app', async () => {
         scriptTimeMs: {
           app: Object.fromEntries(scriptTime.app),
           blank: Object.fromEntries(scriptTime.blank),
+        },
+        modulesBeforeFirstPage: modulesRun && {
+          app: {
+            ...modulesRun.app,
+            beforeFirstPage: Object.fromEntries(modulesRun.app.beforeFirstPage),
+          },
+          blank: {
+            ...modulesRun.blank,
+            beforeFirstPage: Object.fromEntries(modulesRun.blank.beforeFirstPage),
+          },
         },
         samples,
         table: text,

@@ -239,7 +239,19 @@ test.describe('back', () => {
     appUrl,
     store: control,
   }) => {
-    await openStore(page, appUrl);
+    await page.goto(appUrl);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // The very element, so coming back can show whether the splash page was kept or remade.
+    await page.evaluate(() => {
+      const kept = window as unknown as { firstSplash?: Element | null };
+      kept.firstSplash = document.querySelector('[data-testid="splash"]');
+    });
+    await expect(store(page).locator('h1')).toHaveText('Categories', {
+      timeout: SPLASH_DELAY_MS + 10_000,
+    });
+    // Beneath the store page, the splash page stays mounted but out of sight.
+    await expect(page.getByTestId('splash')).toBeAttached();
+    await expect(page.getByTestId('splash')).toBeHidden();
     await store(page).locator('#product').click();
     await expect(store(page).locator('h1')).toHaveText('Product 1');
     await shoot(page, 'back-0-product');
@@ -252,6 +264,13 @@ test.describe('back', () => {
     await browserBack(page);
     await expect(storeFrame(page)).toHaveCount(0);
     await expect(page.getByTestId('splash')).toBeVisible();
+    expect(
+      await page.evaluate(() => {
+        const kept = window as unknown as { firstSplash?: Element | null };
+        return document.querySelector('[data-testid="splash"]') === kept.firstSplash;
+      }),
+      'the splash page shown again is the one first shown, not a new one',
+    ).toBe(true);
     const asked = (await control.requests()).length;
     await page.waitForTimeout(3000);
     await expect(storeFrame(page)).toHaveCount(0);

@@ -1,8 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useLayoutEffect, useState } from 'react';
 import {
@@ -22,6 +18,8 @@ import { useKeyboardFrame } from './platform/keyboard';
 import { keyboardClearance } from './platform/keyboardClearance';
 import { ProgressIndicator } from './platform/ProgressIndicator';
 import { sameRect, type Rect } from './platform/rect';
+import { createStackNavigator } from './platform/stack';
+import type { StackScreenProps } from './platform/stackTypes';
 import { theme } from './platform/theme';
 import { addBackActionListener, close, open, resize } from './platform/webView';
 import { WebViewHost } from './platform/WebViewHost';
@@ -37,7 +35,7 @@ const STORE_ADDRESS = storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_
 
 const RESIZE_QUIET_MS = 250;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -62,7 +60,7 @@ export function MyApp() {
   );
 }
 
-type StorePageNavigation = NativeStackScreenProps<RootStackParamList, '/main'>['navigation'];
+type StorePageNavigation = StackScreenProps<RootStackParamList, '/main'>['navigation'];
 
 /** The store page's lifecycle: where its web view goes, and what the back action does. */
 class _MyHomePageState {
@@ -112,7 +110,7 @@ class _MyHomePageState {
 }
 
 /** The store page: the store's web view inside the safe area, a loading indicator beneath. */
-export function MyHomePage({ navigation }: NativeStackScreenProps<RootStackParamList, '/main'>) {
+export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, '/main'>) {
   const [state] = useState(() => new _MyHomePageState(navigation));
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { hideLaunchScreen } from './platform/launchScreen';
+import type { StackNavigation } from './platform/stackTypes';
 import type { RootStackParamList } from './routes';
 
 export const SPLASH_DELAY_MS = 2000;
 
 const picture = require('../assets/splash.jpg');
 
-type Navigation = NativeStackNavigationProp<RootStackParamList, '/splash'>;
+type Navigation = StackNavigation<RootStackParamList, '/splash'>;
 
 /** The splash page's lifecycle: one delay from its first showing, then the store page on top. */
 class SplashState {
