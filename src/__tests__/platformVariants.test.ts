@@ -3,7 +3,7 @@
  */
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const ROOT = join(__dirname, '..', '..');
@@ -14,17 +14,20 @@ type Group = { base: string; files: string[] };
 
 /** Files that share a base name but for a platform suffix: `X.tsx` beside `X.web.tsx`. */
 function variantGroups(dir: string): Group[] {
-  const files = (readdirSync(dir, { recursive: true }) as string[])
-    .filter((file) => !file.endsWith('.d.ts') && VARIANT.test(file))
-    .map((file) => join(dir, file));
-  const byBase = new Map<string, string[]>();
-  for (const file of files) {
-    const base = join(dirname(file), VARIANT.exec(file.slice(dirname(file).length + 1))![1]);
-    byBase.set(base, [...(byBase.get(base) ?? []), file]);
+  const byBase = new Map<string, { files: string[]; variants: number }>();
+  for (const file of readdirSync(dir, { recursive: true }) as string[]) {
+    const match = VARIANT.exec(basename(file));
+    if (!match || file.endsWith('.d.ts')) continue;
+    const [, stem, platform] = match;
+    const base = join(dir, dirname(file), stem);
+    const group = byBase.get(base) ?? { files: [], variants: 0 };
+    group.files.push(join(dir, file));
+    if (platform) group.variants++;
+    byBase.set(base, group);
   }
   return [...byBase]
-    .filter(([, group]) => group.some((file) => VARIANT.exec(file)![2] !== undefined))
-    .map(([base, group]) => ({ base, files: group.sort() }));
+    .filter(([, group]) => group.variants > 0)
+    .map(([base, group]) => ({ base, files: group.files.sort() }));
 }
 
 function program(files: string[]): ts.Program {
