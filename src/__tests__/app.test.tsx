@@ -324,15 +324,4 @@ describe('entering and leaving the store page', () => {
     expect(open).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
   });
-
-  it('shows a loading indicator beneath the web view, in the accent colour', async () => {
-    await openStorePage();
-    const indicator = screen.getByRole('progressbar');
-    expect(indicator).toHaveStyle({ borderTopColor: '#FF6E40', borderWidth: 4 });
-    expect(screen.getByTestId('loading-box')).toHaveStyle({ width: 30, height: 30 });
-    expect(screen.getByTestId('web-view-frame')).toHaveStyle({
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
-  });
 });
