@@ -1,9 +1,6 @@
-import {
-  LAYER_KEYFRAMES,
-  LEFT_KEYFRAMES,
-  RIGHT_KEYFRAMES,
-  type Keyframe,
-} from '../platform/progressArc';
+import { MOTION, type Keyframe } from '../platform/progressArc';
+
+const { layer: LAYER, left: LEFT, right: RIGHT } = MOTION;
 
 /** A keyframed angle at `at`, straight between keyframes: the easing is the same for all three. */
 function angle(keyframes: readonly Keyframe[], at: number): number {
@@ -20,9 +17,9 @@ function angle(keyframes: readonly Keyframe[], at: number): number {
  * one (its top and right borders, −45°–135°) only in the right half (0°–180°).
  */
 function arc(at: number) {
-  const layer = angle(LAYER_KEYFRAMES, at);
-  const left = angle(LEFT_KEYFRAMES, at);
-  const right = angle(RIGHT_KEYFRAMES, at);
+  const layer = angle(LAYER.keyframes, at);
+  const left = angle(LEFT.keyframes, at);
+  const right = angle(RIGHT.keyframes, at);
   const tail = Math.max(225 + left, 180) - 360;
   const head = Math.min(135 + right, 180);
   // Each half must show a piece that reaches the seam at the top, or the arc breaks in two.
@@ -31,9 +28,9 @@ function arc(at: number) {
   return { tail: tail + layer, head: head + layer, length: head - tail };
 }
 
-const steps = LAYER_KEYFRAMES.slice(1).map((end, i) => ({
+const steps = LAYER.keyframes.slice(1).map((end, i) => ({
   step: i,
-  from: LAYER_KEYFRAMES[i].at,
+  from: LAYER.keyframes[i].at,
   to: end.at,
   grows: i % 2 === 0,
   phase: i % 2 === 0 ? 'grows' : 'shrinks',

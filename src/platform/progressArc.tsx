@@ -11,50 +11,64 @@ import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from
  */
 
 /** One grow-and-shrink of the arc. */
-export const ARC_MS = 1333;
-/** One turn of the whole indicator, steady, out of step with the arc's so they drift. */
-export const TURN_MS = 1568;
+const ARC_MS = 1333;
 /** Each grow or shrink moves the arc on by this much... */
 const STEP_DEG = 135;
-/** ...so after four arcs (3 × 360°) the layer is back where it began, and the loop is seamless. */
-const ARCS_PER_LOOP = 4;
-/** How long the arc's loop lasts: every keyframe below lies in it. */
-export const ARC_LOOP_MS = ARC_MS * ARCS_PER_LOOP;
+/** ...so after eight steps (3 × 360°) the layer is back where it began: the loop is seamless. */
+export const ARC_STEPS = 8;
+
 /** Material's standard easing, applied to every grow and every shrink on its own. */
 export const ARC_EASING = [0.4, 0, 0.2, 1] as const;
+
+/** The two clocks everything moves by, each running from 0 to 1 and again, for ever. */
+export const CLOCKS = Object.freeze({
+  /** The whole indicator's steady turn, out of step with the arc's so they drift apart. */
+  turn: { ms: 1568 },
+  /** The arc's loop, its steps each eased on its own: every keyframe on it is at a step. */
+  arc: { ms: (ARC_MS * ARC_STEPS) / 2 },
+});
 
 // A half ring's turn when its half shows a sliver (5°) and when it shows 140° of its 180°.
 const SHRUNK_DEG = 130;
 const GROWN_DEG = -5;
 
 export type Keyframe = Readonly<{ at: number; deg: number }>;
+export type Part = Readonly<{ clock: keyof typeof CLOCKS; keyframes: readonly Keyframe[] }>;
 
-const steps = Array.from({ length: ARCS_PER_LOOP * 2 + 1 }, (_, step) => step);
+/** The four views that move: the whole, the arc's layer, and the two half rings. */
+export type ArcMotion<T> = Readonly<{ whole: T; layer: T; left: T; right: T }>;
 
-/** The arc's layer: a step forward for every grow and every shrink. */
-export const LAYER_KEYFRAMES: readonly Keyframe[] = steps.map((step) => ({
-  at: step / (steps.length - 1),
-  deg: step * STEP_DEG,
+const steps = Array.from({ length: ARC_STEPS + 1 }, (_, step) => ({
+  at: step / ARC_STEPS,
+  step,
 }));
 
-/** The left half ring; the right one mirrors it. Even steps are shrunk, odd steps grown. */
-export const LEFT_KEYFRAMES: readonly Keyframe[] = steps.map((step) => ({
-  at: step / (steps.length - 1),
+// The left half ring is shrunk on even steps, grown on odd ones; the right one mirrors it.
+const leftKeyframes = steps.map(({ at, step }) => ({
+  at,
   deg: step % 2 === 0 ? SHRUNK_DEG : GROWN_DEG,
 }));
 
-export const RIGHT_KEYFRAMES: readonly Keyframe[] = LEFT_KEYFRAMES.map(({ at, deg }) => ({
-  at,
-  deg: -deg,
-}));
+/** How each view turns, on which clock. */
+export const MOTION: ArcMotion<Part> = {
+  whole: {
+    clock: 'turn',
+    keyframes: [
+      { at: 0, deg: 0 },
+      { at: 1, deg: 360 },
+    ],
+  },
+  // A step forward for every grow and every shrink.
+  layer: { clock: 'arc', keyframes: steps.map(({ at, step }) => ({ at, deg: step * STEP_DEG })) },
+  left: { clock: 'arc', keyframes: leftKeyframes },
+  right: { clock: 'arc', keyframes: leftKeyframes.map(({ at, deg }) => ({ at, deg: -deg })) },
+};
 
-/** The four views that move: the whole, the arc's layer, and the two half rings. */
-export type ArcMotion<Style> = Readonly<{
-  whole: Style;
-  layer: Style;
-  left: Style;
-  right: Style;
-}>;
+/** Each view's motion in a platform's own terms. */
+export function eachPart<T>(make: (part: Part) => T): ArcMotion<T> {
+  const { whole, layer, left, right } = MOTION;
+  return { whole: make(whole), layer: make(layer), left: make(left), right: make(right) };
+}
 
 type MovingProps<Style> = Omit<ViewProps, 'style'> & {
   style?: StyleProp<ViewStyle | Style>;
@@ -69,9 +83,22 @@ type Props<Style> = {
   strokeWidth: number;
 };
 
+/** What either platform's indicator takes. */
+export type ProgressIndicatorProps = {
+  /** Without one, the indicator draws in the theme's accent colour. */
+  color?: string;
+  strokeWidth?: number;
+};
+
 /** The indicator's views, filling their parent box, moved by `motion`. */
 export function ProgressArc<Style>({ Moving, motion, color, strokeWidth }: Props<Style>) {
-  const ring = { borderWidth: strokeWidth };
+  const stroke = { borderWidth: strokeWidth };
+  // One half ring in its clipper; `sides` are the two borders that draw its half of the arc.
+  const half = (clipper: ViewStyle, ring: ViewStyle, sides: ViewStyle, turn: Style) => (
+    <View style={[styles.clipper, clipper]}>
+      <Moving style={[styles.ring, ring, stroke, sides, turn]} />
+    </View>
+  );
   return (
     <Moving
       accessible
@@ -81,32 +108,22 @@ export function ProgressArc<Style>({ Moving, motion, color, strokeWidth }: Props
       style={[styles.fill, motion.whole]}
     >
       <Moving style={[styles.fill, motion.layer]}>
-        <View style={[styles.clipper, styles.leftClipper]}>
-          <Moving
-            style={[
-              styles.ring,
-              styles.leftRing,
-              ring,
-              { borderTopColor: color, borderLeftColor: color },
-              motion.left,
-            ]}
-          />
-        </View>
+        {half(
+          styles.leftClipper,
+          styles.leftRing,
+          { borderTopColor: color, borderLeftColor: color },
+          motion.left,
+        )}
         {/* Covers the seam where the halves meet at the top, which the arc always spans. */}
         <View style={styles.seam}>
-          <View style={[styles.ring, styles.seamRing, ring, { borderTopColor: color }]} />
+          <View style={[styles.ring, styles.seamRing, stroke, { borderTopColor: color }]} />
         </View>
-        <View style={[styles.clipper, styles.rightClipper]}>
-          <Moving
-            style={[
-              styles.ring,
-              styles.rightRing,
-              ring,
-              { borderTopColor: color, borderRightColor: color },
-              motion.right,
-            ]}
-          />
-        </View>
+        {half(
+          styles.rightClipper,
+          styles.rightRing,
+          { borderTopColor: color, borderRightColor: color },
+          motion.right,
+        )}
       </Moving>
     </Moving>
   );
