@@ -175,8 +175,12 @@ test.describe('the store page', () => {
     expect(box.x + box.width / 2).toBeCloseTo(body!.width / 2, 0);
     expect(box.y + box.height / 2).toBeCloseTo(body!.height / 2, 0);
     await shoot(page, 'store-waiting');
-    const waiting = await page.screenshot({ clip: box });
-    expect(await pixelsOfColour(page.context(), waiting, ACCENT)).toBeGreaterThan(40);
+    // At the turn from shrinking to growing the arc is a sliver, so look again until it is not.
+    await expect
+      .poll(async () =>
+        pixelsOfColour(page.context(), await page.screenshot({ clip: box }), ACCENT),
+      )
+      .toBeGreaterThan(40);
 
     await expect(store(page).locator('h1')).toHaveText('Categories');
     await expect
@@ -185,6 +189,55 @@ test.describe('the store page', () => {
       )
       .toBe(0);
     await shoot(page, 'store-drawn');
+  });
+
+  test.describe("at a phone's pixel density", () => {
+    test.use({ deviceScaleFactor: 3 });
+
+    test('the indicator turns by CSS, its arc growing and shrinking, while the store is slow', async ({
+      page,
+      appUrl,
+      store: control,
+    }) => {
+      await control.setDelay(8000);
+      await page.goto(appUrl);
+      const indicator = page.getByRole('progressbar');
+      await expect(storeFrame(page)).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
+      await expect(indicator).toBeVisible();
+
+      const animations = await indicator.evaluate((element) =>
+        element.getAnimations({ subtree: true }).map((animation) => {
+          const timing = animation.effect!.getComputedTiming();
+          return { state: animation.playState, ms: timing.duration, times: timing.iterations };
+        }),
+      );
+      expect(animations.length).toBeGreaterThan(0);
+      for (const animation of animations) {
+        expect(animation).toEqual({
+          state: 'running',
+          ms: expect.any(Number),
+          times: Infinity,
+        });
+        expect(animation.ms).toBeGreaterThan(0);
+      }
+
+      // Over more than one grow-and-shrink: a ring that only turns keeps its length.
+      const box = (await page.getByTestId('loading-box').boundingBox())!;
+      const shots: Buffer[] = [];
+      for (let i = 0; i < 16; i++) {
+        shots.push(
+          await page.screenshot({ clip: box, path: test.info().outputPath(`indicator-${i}.png`) }),
+        );
+        await page.waitForTimeout(100);
+      }
+      for (let i = 1; i < shots.length; i++) {
+        expect(shots[i].equals(shots[i - 1]), `shot ${i} differs from the one before`).toBe(false);
+      }
+      const lengths = await Promise.all(
+        shots.map((shot) => pixelsOfColour(page.context(), shot, ACCENT)),
+      );
+      expect(Math.max(...lengths)).toBeGreaterThan(3 * Math.min(...lengths));
+    });
   });
 
   test('moves the frame once, to the last size, after a burst of window changes', async ({

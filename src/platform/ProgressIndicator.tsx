@@ -1,37 +1,57 @@
-import { Animated, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
-import { useSpin } from './spin';
+import { ARC_EASING, ARC_STEPS, CLOCKS, eachPart, type Keyframe } from './arcMotion';
+import { ProgressArc, type ProgressIndicatorProps } from './progressArc';
 import { theme } from './theme';
 
-type Props = {
-  /** Without one, the indicator draws in the theme's accent colour. */
-  color?: string;
-  strokeWidth?: number;
-};
+const ease = Easing.bezier(...ARC_EASING);
 
-/** A Material-style indeterminate circular progress indicator that fills its parent box. */
-export function ProgressIndicator({ color = theme.accent, strokeWidth = 4 }: Props) {
-  const spin = useSpin();
-  return (
-    <Animated.View
-      accessible
-      role="progressbar"
-      aria-label="Loading"
-      aria-busy
-      style={[
-        styles.ring,
-        { borderWidth: strokeWidth, borderTopColor: color, borderRightColor: color },
-        spin,
-      ]}
-    />
+/**
+ * Material's easing applied to each step of the arc's loop on its own, as CSS applies a
+ * timing function between keyframes: the clock still passes every step at its time.
+ */
+function easeEachStep(t: number): number {
+  const step = Math.min(Math.floor(t * ARC_STEPS), ARC_STEPS - 1);
+  return (step + ease(t * ARC_STEPS - step)) / ARC_STEPS;
+}
+
+/** Runs `clock` from 0 to 1 and again, for ever, on the UI thread: a busy script does not stall it. */
+function loop(clock: Animated.Value, duration: number, easing: (t: number) => number) {
+  return Animated.loop(
+    Animated.timing(clock, { toValue: 1, duration, easing, useNativeDriver: true }),
   );
 }
 
-const styles = StyleSheet.create({
-  ring: {
-    width: '100%',
-    height: '100%',
-    borderRadius: 9999,
-    borderColor: 'transparent',
-  },
-});
+function rotation(clock: Animated.Value, keyframes: readonly Keyframe[]) {
+  const rotate = clock.interpolate({
+    inputRange: keyframes.map((k) => k.at),
+    outputRange: keyframes.map((k) => `${k.deg}deg`),
+  });
+  return { transform: [{ rotate }] };
+}
+
+/** A Material-style indeterminate circular progress indicator that fills its parent box. */
+export function ProgressIndicator({
+  color = theme.accent,
+  strokeWidth = 4,
+}: ProgressIndicatorProps) {
+  // One clock drives the arc's layer and both half rings, so they can never drift apart.
+  const [clocks] = useState(() => ({ turn: new Animated.Value(0), arc: new Animated.Value(0) }));
+  const [motion] = useState(() =>
+    eachPart(({ clock, keyframes }) => rotation(clocks[clock], keyframes)),
+  );
+
+  useEffect(() => {
+    const loops = [
+      loop(clocks.turn, CLOCKS.turn.ms, Easing.linear),
+      loop(clocks.arc, CLOCKS.arc.ms, easeEachStep),
+    ];
+    loops.forEach((each) => each.start());
+    return () => loops.forEach((each) => each.stop());
+  }, [clocks]);
+
+  return (
+    <ProgressArc Moving={Animated.View} motion={motion} color={color} strokeWidth={strokeWidth} />
+  );
+}
