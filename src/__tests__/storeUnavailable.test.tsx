@@ -76,14 +76,54 @@ function failed(url: string, failure: Failure, canGoBack = false) {
   act(() => nativeWebView().props.onLoadingError(nativeEvent({ url, canGoBack, ...failure })));
 }
 
-const NO_CONNECTION: Failure =
-  Platform.OS === 'ios'
-    ? {
-        domain: 'NSURLErrorDomain',
-        code: -1009,
-        description: 'The Internet connection appears to be offline.',
-      }
-    : { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+/** How each phone reports a main document that failed to load, as the native side sends it. */
+type Kind = { kind: string; ios: Failure; android: Failure };
+const KINDS: Kind[] = [
+  {
+    kind: 'no connection',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+    },
+    android: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  },
+  {
+    kind: 'a name that does not resolve',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1003,
+      description: 'A server with the specified hostname could not be found.',
+    },
+    android: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  },
+  {
+    kind: 'a TLS error',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1202,
+      description: 'The certificate for this server is invalid.',
+    },
+    android: { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+  },
+  {
+    kind: 'a timeout',
+    ios: { domain: 'NSURLErrorDomain', code: -1001, description: 'The request timed out.' },
+    android: { code: -8, description: 'net::ERR_TIMED_OUT' },
+  },
+  {
+    kind: 'a refused connection',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1004,
+      description: 'Could not connect to the server.',
+    },
+    android: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+  },
+];
+
+const onThisPlatform = (kind: Kind) => (Platform.OS === 'ios' ? kind.ios : kind.android);
+const NO_CONNECTION = onThisPlatform(KINDS[0]);
 
 function tryAgainButton() {
   return screen.queryByRole('button', { name: 'Try again' });
@@ -107,47 +147,10 @@ function appStateChange(next: string) {
 }
 
 describe('a store that cannot be reached', () => {
-  type Kind = { kind: string; ios: Failure; android: Failure };
-  const kinds: Kind[] = [
-    { kind: 'no connection', ios: NO_CONNECTION, android: NO_CONNECTION },
-    {
-      kind: 'a name that does not resolve',
-      ios: {
-        domain: 'NSURLErrorDomain',
-        code: -1003,
-        description: 'A server with the specified hostname could not be found.',
-      },
-      android: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-    },
-    {
-      kind: 'a TLS error',
-      ios: {
-        domain: 'NSURLErrorDomain',
-        code: -1202,
-        description: 'The certificate for this server is invalid.',
-      },
-      android: { code: 3, description: 'SSL error: The certificate authority is not trusted' },
-    },
-    {
-      kind: 'a timeout',
-      ios: { domain: 'NSURLErrorDomain', code: -1001, description: 'The request timed out.' },
-      android: { code: -8, description: 'net::ERR_TIMED_OUT' },
-    },
-    {
-      kind: 'a refused connection',
-      ios: {
-        domain: 'NSURLErrorDomain',
-        code: -1004,
-        description: 'Could not connect to the server.',
-      },
-      android: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
-    },
-  ];
-
-  it.each(kinds)('$kind shows our page in the web view, not the library’s', (kind) => {
+  it.each(KINDS)('$kind shows our page in the web view, not the library’s', (kind) => {
     openHost();
     started(STORE);
-    failed(STORE, Platform.OS === 'ios' ? kind.ios : kind.android);
+    failed(STORE, onThisPlatform(kind));
     expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
     expect(screen.getByText('shop.test')).toBeOnTheScreen();
     expect(tryAgainButton()).toBeOnTheScreen();
