@@ -46,6 +46,8 @@ export class StoreControl {
 
 type Fixtures = {
   appUrl: string;
+  /** The same app, built without a store host. */
+  placeholderAppUrl: string;
   store: StoreControl;
   untrustedStore: StoreControl;
 };
@@ -74,6 +76,9 @@ export const test = base.extend<Fixtures>({
   appUrl: async ({}, provide) => provide(setting('VELMORA_APP_URL')),
 
   // eslint-disable-next-line no-empty-pattern
+  placeholderAppUrl: async ({}, provide) => provide(setting('VELMORA_PLACEHOLDER_APP_URL')),
+
+  // eslint-disable-next-line no-empty-pattern
   store: async ({}, provide) => {
     const store = new StoreControl(setting('VELMORA_STORE_URL'), setting('VELMORA_STORE_ADMIN'));
     await store.reset();
@@ -92,14 +97,14 @@ export const test = base.extend<Fixtures>({
   },
 
   // Any uncaught error, or a console error logged by the app's own page, fails the test.
-  page: async ({ page, appUrl }, provide) => {
+  page: async ({ page, appUrl, placeholderAppUrl }, provide) => {
     const problems: string[] = [];
-    const appOrigin = new URL(appUrl).origin;
+    const appOrigins = [appUrl, placeholderAppUrl].map((url) => new URL(url).origin);
     page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const where = message.location().url;
-      if (where && !where.startsWith(appOrigin)) return;
+      if (where && !appOrigins.some((origin) => where.startsWith(origin))) return;
       problems.push(`console error: ${message.text()} (${where})`);
     });
     await provide(page);

@@ -8,13 +8,16 @@ import { serveStatic } from './staticServer';
 
 const ROOT = resolve(__dirname, '..');
 const OUTPUT = join(ROOT, 'dist-e2e');
+const PLACEHOLDER_OUTPUT = join(ROOT, 'dist-e2e-placeholder');
 const EXPORT_TIMEOUT_MS = 240_000;
 
-function exportWeb(storeHost: string): Promise<void> {
-  rmSync(OUTPUT, { recursive: true, force: true });
+/** Exports the web build into `outputDir`; without a store host it carries the placeholder. */
+function exportWeb(storeHost: string | undefined, outputDir: string): Promise<void> {
+  rmSync(outputDir, { recursive: true, force: true });
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: ROOT,
+      // An undefined value leaves the variable out, whatever the calling shell had set.
       env: { ...process.env, STORE_HOST: storeHost, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -31,22 +34,28 @@ function exportWeb(storeHost: string): Promise<void> {
   });
 }
 
-/** Starts the sample stores, exports the web build for the trusted one and serves it. */
+/**
+ * Starts the sample stores, exports the web build for the trusted one and one without a store
+ * host, and serves both.
+ */
 export default async function globalSetup() {
   // Fails the run before the slow export when the browser is missing.
   chromiumPath();
   const store = await startSampleStore({ admin: true });
   const untrusted = await startSampleStore({ admin: true });
   try {
-    await exportWeb(store.host);
+    await exportWeb(store.host, OUTPUT);
+    await exportWeb(undefined, PLACEHOLDER_OUTPUT);
   } catch (error) {
     await Promise.all([store.close(), untrusted.close()]);
     throw error;
   }
   const app = await serveStatic(OUTPUT, store.tls);
+  const placeholderApp = await serveStatic(PLACEHOLDER_OUTPUT, store.tls);
 
   // Workers start after this and inherit the environment.
   process.env.VELMORA_APP_URL = app.url;
+  process.env.VELMORA_PLACEHOLDER_APP_URL = placeholderApp.url;
   process.env.VELMORA_STORE_URL = store.url;
   process.env.VELMORA_STORE_ADMIN = store.adminUrl ?? '';
   process.env.VELMORA_STORE_SPKI = store.spki;
@@ -54,6 +63,6 @@ export default async function globalSetup() {
   process.env.VELMORA_UNTRUSTED_ADMIN = untrusted.adminUrl ?? '';
 
   return async () => {
-    await Promise.all([app.close(), store.close(), untrusted.close()]);
+    await Promise.all([app.close(), placeholderApp.close(), store.close(), untrusted.close()]);
   };
 }

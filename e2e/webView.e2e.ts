@@ -415,3 +415,49 @@ test('the store keeps its cookie and stored value across a reload of the app', a
   await expect(store(page).locator('#storage')).toHaveText(stored!);
   await shoot(page, 'storage-after-reload');
 });
+
+test('a build without a store host says so where the store would be, and loads nothing', async ({
+  page,
+  placeholderAppUrl,
+}) => {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const seen = window as unknown as { framesSeen?: number };
+    seen.framesSeen = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof Element && (node.matches('iframe') || node.querySelector('iframe')))
+            seen.framesSeen! += 1;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).host));
+
+  await page.goto(placeholderAppUrl);
+  await expect(page.getByRole('heading', { name: "Velmora can't reach the store" })).toBeVisible({
+    timeout: SPLASH_DELAY_MS + 10_000,
+  });
+  await expect(page.getByText('store.velmora.example', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('This build has no store host. Set STORE_HOST and rebuild'),
+  ).toBeVisible();
+  // Nothing to try again: the host never resolves.
+  await expect(page.getByRole('button')).toHaveCount(0);
+
+  // Where the store would be: the page body, over the spinner.
+  const notice = await page.getByTestId('store-unavailable').boundingBox();
+  expect(notice).toEqual(await page.getByTestId('web-view-frame').boundingBox());
+  const box = (await page.getByTestId('loading-box').boundingBox())!;
+  expect(await pixelsOfColour(page.context(), await page.screenshot({ clip: box }), ACCENT)).toBe(
+    0,
+  );
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { framesSeen: number }).framesSeen)).toBe(
+    0,
+  );
+  expect(asked.filter((host) => host.startsWith('store.velmora.example'))).toEqual([]);
+  await shoot(page, 'placeholder-build');
+});

@@ -52,6 +52,7 @@ function buildStoreHost(env) {
 }
 
 module.exports = {
+  PLACEHOLDER_STORE_HOST,
   STORE_PATH,
   buildStoreHost,
   parseStoreHost,

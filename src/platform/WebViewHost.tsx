@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -6,6 +6,9 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { nativeWebViewProps } from './nativeWebViewProps';
 import { restartDelay } from './restartBudget';
 import { routeRequest } from './router';
+import { hostOf, isPlaceholderStore, NO_STORE_HOST } from './storeNotice';
+import { StoreUnavailable } from './StoreUnavailable';
+import { useStoreLoad } from './useStoreLoad';
 import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
@@ -35,17 +38,29 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const [crashed, setCrashed] = useState(false);
   const restarts = useRef<number[]>([]);
   const props = useMemo(() => nativeWebViewProps(session.settings), [session.settings]);
+  // A new web view on the failed address: after a failed first load WKWebView has nothing
+  // to reload, and after a failed later one it would reload the page before it.
+  const reload = useCallback((url: string) => {
+    canGoBack.current = false;
+    setSource({ uri: url });
+    setGeneration((g) => g + 1);
+  }, []);
+  const load = useStoreLoad(generation, reload);
+  const { failing } = load;
+  // A build without a store host has nothing to load; the page tells its developer so.
+  const placeholder = isPlaceholderStore(session.url);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (canGoBack.current && ref.current) {
+      // Behind our page the web view's history is out of sight: back leaves, as on the store.
+      if (!failing.current && canGoBack.current && ref.current) {
         ref.current.goBack();
         return true;
       }
       return reportBackAction();
     });
     return () => subscription.remove();
-  }, []);
+  }, [failing]);
 
   useEffect(() => {
     if (!crashed) return;
@@ -74,7 +89,9 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const { left, top, width, height } = session.rect;
   return (
     <View testID="web-view" style={[styles.frame, { left, top, width, height }]}>
-      {crashed ? null : (
+      {placeholder ? (
+        <StoreUnavailable host={hostOf(session.url)} detail={NO_STORE_HOST} />
+      ) : crashed ? null : (
         <WebView
           key={generation}
           ref={ref}
@@ -87,8 +104,16 @@ function HostedWebView({ session }: { session: WebViewSession }) {
           // page's loading indicator beneath shows through.
           onRenderProcessGone={() => setCrashed(true)}
           onContentProcessDidTerminate={() => setCrashed(true)}
+          onLoadStart={load.onLoadStart}
+          onLoad={load.onLoad}
+          onError={load.onError}
+          // Clear until its first page has loaded, so the loading indicator beneath shows.
+          style={load.opaque ? undefined : styles.clear}
         />
       )}
+      {load.failedUrl !== null ? (
+        <StoreUnavailable host={hostOf(load.failedUrl)} onTryAgain={load.tryAgain} />
+      ) : null}
     </View>
   );
 }
@@ -96,5 +121,8 @@ function HostedWebView({ session }: { session: WebViewSession }) {
 const styles = StyleSheet.create({
   frame: {
     position: 'absolute',
+  },
+  clear: {
+    backgroundColor: 'transparent',
   },
 });

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { BackEntry } from './backEntry';
-import { frameRefusal, iframeAttributes } from './iframeAttributes';
+import { iframeAttributes } from './iframeAttributes';
+import { frameNotice, hostOf } from './storeNotice';
+import { StoreUnavailable } from './StoreUnavailable';
 import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
@@ -30,15 +32,17 @@ function useBackEntry(open: boolean) {
 }
 
 function HostedFrame({ session }: { session: WebViewSession }) {
-  const refusal = useMemo(() => frameRefusal(session.url, window.location.origin), [session.url]);
+  const notice = useMemo(() => frameNotice(session.url, window.location.origin), [session.url]);
   const attributes = useMemo(() => iframeAttributes(session.settings), [session.settings]);
 
-  useEffect(() => {
-    if (refusal) console.warn(`Velmora does not show the store: ${refusal}.`);
-  }, [refusal]);
-
-  if (refusal) return null;
   const { left, top, width, height } = session.rect;
+  if (notice) {
+    return (
+      <div style={{ ...frameStyle, left, top, width, height }}>
+        <StoreUnavailable host={hostOf(session.url)} detail={notice} />
+      </div>
+    );
+  }
   return (
     <iframe
       title="Store"

@@ -1,0 +1,360 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { MyApp } from '../main';
+import { retryPause } from '../platform/retryTiming';
+import { frameNotice } from '../platform/storeNotice';
+import { close, currentSession, open } from '../platform/webView';
+import { WebViewHost } from '../platform/WebViewHost';
+import { storeWebViewSettings } from '../platform/webViewSettings';
+
+const STORE = 'https://shop.test/frontend/home/home/categories';
+const PRODUCT = 'https://shop.test/product/7';
+const PLACEHOLDER = 'https://store.velmora.example/frontend/home/home/categories';
+const RECT = { left: 0, top: 47, width: 390, height: 763 };
+const TITLE = "Velmora can't reach the store";
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(AppState.addEventListener).mockClear();
+});
+
+afterEach(() => {
+  act(() => close());
+  jest.useRealTimers();
+});
+
+/** The native web view as the platform receives it. */
+function nativeWebViews(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView');
+}
+
+function nativeWebView(): ReactTestInstance {
+  const views = nativeWebViews();
+  expect(views).toHaveLength(1);
+  return views[0];
+}
+
+/** Marks the native web view there now; the check tells whether a new one has replaced it. */
+function markWebView(): () => boolean {
+  const marked = nativeWebView();
+  return () => nativeWebView() !== marked;
+}
+
+function openHost(url = STORE) {
+  render(<WebViewHost />);
+  act(() => open(url, RECT, storeWebViewSettings));
+}
+
+/** An event as the library's JS layer receives it from the native side. */
+function nativeEvent(data: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: { canGoBack: false, canGoForward: false, loading: false, title: '', ...data },
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function started(url: string, canGoBack = false) {
+  act(() => nativeWebView().props.onLoadingStart(nativeEvent({ url, canGoBack, loading: true })));
+}
+
+function finished(url: string, canGoBack = false) {
+  act(() => nativeWebView().props.onLoadingFinish(nativeEvent({ url, canGoBack })));
+}
+
+type Failure = { domain?: string; code: number; description: string };
+
+function failed(url: string, failure: Failure, canGoBack = false) {
+  // Android reports a failed main document as a finish of that address, then the error.
+  if (Platform.OS === 'android') finished(url, canGoBack);
+  act(() => nativeWebView().props.onLoadingError(nativeEvent({ url, canGoBack, ...failure })));
+}
+
+/** How each phone reports a main document that failed to load, as the native side sends it. */
+type Kind = { kind: string; ios: Failure; android: Failure };
+const KINDS: Kind[] = [
+  {
+    kind: 'no connection',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+    },
+    android: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  },
+  {
+    kind: 'a name that does not resolve',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1003,
+      description: 'A server with the specified hostname could not be found.',
+    },
+    android: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  },
+  {
+    kind: 'a TLS error',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1202,
+      description: 'The certificate for this server is invalid.',
+    },
+    android: { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+  },
+  {
+    kind: 'a timeout',
+    ios: { domain: 'NSURLErrorDomain', code: -1001, description: 'The request timed out.' },
+    android: { code: -8, description: 'net::ERR_TIMED_OUT' },
+  },
+  {
+    kind: 'a refused connection',
+    ios: {
+      domain: 'NSURLErrorDomain',
+      code: -1004,
+      description: 'Could not connect to the server.',
+    },
+    android: { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+  },
+];
+
+const onThisPlatform = (kind: Kind) => (Platform.OS === 'ios' ? kind.ios : kind.android);
+const NO_CONNECTION = onThisPlatform(KINDS[0]);
+
+function tryAgainButton() {
+  return screen.queryByRole('button', { name: 'Try again' });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Tells the app's live AppState listeners that it moved to `next`. */
+function appStateChange(next: string) {
+  const { calls, results } = jest.mocked(AppState.addEventListener).mock;
+  act(() => {
+    calls.forEach(([type, listener], i) => {
+      const removed = jest.mocked(results[i].value.remove).mock.calls.length > 0;
+      if (type === 'change' && !removed) listener(next as never);
+    });
+  });
+}
+
+describe('a store that cannot be reached', () => {
+  it.each(KINDS)('$kind shows our page in the web view, not the library’s', (kind) => {
+    openHost();
+    started(STORE);
+    failed(STORE, onThisPlatform(kind));
+    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    expect(screen.getByText('shop.test')).toBeOnTheScreen();
+    expect(tryAgainButton()).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    // Drawn inside the web view's rectangle.
+    expect(screen.getByTestId('web-view')).toContainElement(
+      screen.getByTestId('store-unavailable'),
+    );
+  });
+
+  it.each([404, 500])('an HTTP %i is the store’s own page, shown as sent', (statusCode) => {
+    openHost();
+    const timers = jest.getTimerCount();
+    started(STORE);
+    act(() =>
+      nativeWebView().props.onHttpError(nativeEvent({ url: STORE, statusCode, description: '' })),
+    );
+    expect(screen.queryByText(TITLE)).toBeNull();
+    finished(STORE);
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(nativeWebViews()).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(timers);
+  });
+
+  it('“Try again” loads the address that failed in a new web view', () => {
+    openHost();
+    finished(STORE);
+    started(PRODUCT, true);
+    failed(PRODUCT, NO_CONNECTION);
+    const recreated = markWebView();
+    fireEvent.press(tryAgainButton()!);
+    expect(recreated()).toBe(true);
+    expect(nativeWebView().props.source).toEqual({ uri: PRODUCT });
+    // The page stays until the new web view has something to show.
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { next: 'active', retries: true },
+    { next: 'background', retries: false },
+    { next: 'inactive', retries: false },
+  ])('an app state of $next retries: $retries', ({ next, retries }) => {
+    openHost();
+    failed(STORE, NO_CONNECTION);
+    const recreated = markWebView();
+    appStateChange(next);
+    expect(recreated()).toBe(retries);
+  });
+
+  it('retries by itself after 2, 4, 8, 16, 32 s, then every 60 s', async () => {
+    openHost();
+    failed(STORE, NO_CONNECTION);
+    for (const pause of [2, 4, 8, 16, 32, 60, 60].map((s) => s * 1000)) {
+      const recreated = markWebView();
+      await advance(pause - 1);
+      expect({ pause, retried: recreated() }).toEqual({ pause, retried: false });
+      await advance(1);
+      expect({ pause, retried: recreated() }).toEqual({ pause, retried: true });
+      expect(nativeWebView().props.source).toEqual({ uri: STORE });
+      failed(STORE, NO_CONNECTION);
+    }
+  });
+
+  it('a load that succeeds clears the page, its timer and its foreground listener', async () => {
+    openHost();
+    failed(STORE, NO_CONNECTION);
+    const [subscription] = jest.mocked(AppState.addEventListener).mock.results;
+    // Tried at once, so the pause for the next try is still running.
+    fireEvent.press(tryAgainButton()!);
+    started(STORE);
+    finished(STORE);
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(subscription.value.remove).toHaveBeenCalled();
+    const recreated = markWebView();
+    await advance(120_000);
+    appStateChange('active');
+    expect(recreated()).toBe(false);
+  });
+
+  it('closing the web view stops the retries', () => {
+    openHost();
+    const timers = jest.getTimerCount();
+    failed(STORE, NO_CONNECTION);
+    const [subscription] = jest.mocked(AppState.addEventListener).mock.results;
+    act(() => close());
+    expect(jest.getTimerCount()).toBe(timers);
+    expect(subscription.value.remove).toHaveBeenCalled();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+});
+
+describe('the web view over the loading indicator', () => {
+  const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
+
+  it('is clear until its first page has loaded, then opaque for good', () => {
+    openHost();
+    expect(background()).toBe('transparent');
+    started(STORE);
+    expect(background()).toBe('transparent');
+    finished(STORE);
+    expect(background()).not.toBe('transparent');
+    started(PRODUCT, true);
+    expect(background()).not.toBe('transparent');
+    finished(PRODUCT);
+    expect(background()).not.toBe('transparent');
+  });
+
+  it('is clear again when a dead content process brings a new web view', async () => {
+    openHost();
+    finished(STORE);
+    const crash = { nativeEvent: { didCrash: true } };
+    act(() =>
+      (Platform.OS === 'android'
+        ? nativeWebView().props.onRenderProcessGone
+        : nativeWebView().props.onContentProcessDidTerminate)(crash),
+    );
+    await advance(0);
+    expect(background()).toBe('transparent');
+  });
+});
+
+describe('a build without a store host', () => {
+  it('shows the page with a line for the developer and loads nothing', async () => {
+    openHost(PLACEHOLDER);
+    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    expect(screen.getByText('store.velmora.example')).toBeOnTheScreen();
+    expect(
+      screen.getByText('This build has no store host. Set STORE_HOST and rebuild'),
+    ).toBeOnTheScreen();
+    expect(nativeWebViews()).toHaveLength(0);
+    // Trying again could never succeed.
+    expect(tryAgainButton()).toBeNull();
+    await advance(120_000);
+    appStateChange('active');
+    expect(nativeWebViews()).toHaveLength(0);
+  });
+});
+
+// iOS has no back key: its swipe is the web view's own.
+const androidOnly = Platform.OS === 'android' ? describe : () => {};
+androidOnly('the Android back action on our page', () => {
+  function topPageShows(testID: string) {
+    const screens = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreen');
+    return screens[screens.length - 1].findAll((node) => node.props.testID === testID).length > 0;
+  }
+
+  async function storePageAt(url: string) {
+    render(<MyApp />);
+    await advance(2000);
+    fireEvent(screen.getByTestId('web-view-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(currentSession()?.url).toBe(STORE);
+    if (url !== STORE) {
+      // The host loads what the session names; the placeholder is a build setting.
+      act(() => open(url, RECT, storeWebViewSettings));
+    }
+  }
+
+  it.each([
+    { page: 'the unreachable store', url: STORE },
+    { page: 'the placeholder', url: PLACEHOLDER },
+  ])('on $page closes the web view and shows the splash', async ({ url }) => {
+    await storePageAt(url);
+    if (url === STORE) {
+      finished(STORE);
+      // The store had gone a page further: back must not step through what our page hides.
+      started(PRODUCT, true);
+      failed(PRODUCT, NO_CONNECTION, true);
+    }
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(currentSession()).toBeNull();
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(topPageShows('splash')).toBe(true);
+  });
+});
+
+describe('decisions', () => {
+  it.each([
+    [0, 2_000],
+    [1, 2_000],
+    [2, 4_000],
+    [3, 8_000],
+    [4, 16_000],
+    [5, 32_000],
+    [6, 60_000],
+    [7, 60_000],
+    [10_000, 60_000],
+  ])('after %i failures in a row the next try waits %i ms', (failures, pause) => {
+    expect(retryPause(failures)).toBe(pause);
+  });
+
+  const APP = 'https://preview.test';
+  it.each([
+    { url: STORE, notice: null },
+    { url: PLACEHOLDER, notice: 'This build has no store host. Set STORE_HOST and rebuild' },
+    { url: 'https://store.velmora.example:8443/x', notice: expect.stringContaining('STORE_HOST') },
+    {
+      url: `${APP}/frontend/home/home/categories`,
+      notice: expect.stringContaining("app's own origin"),
+    },
+    { url: 'javascript:alert(1)', notice: expect.stringContaining('not a web address') },
+  ])('the browser preview frames $url, or says why not', ({ url, notice }) => {
+    expect(frameNotice(url, APP)).toEqual(notice);
+  });
+});
