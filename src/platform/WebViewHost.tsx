@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { nativeWebViewProps } from './nativeWebViewProps';
 import { restartDelay } from './restartBudget';
-import { routeRequest } from './router';
+import { useNavigationRouting } from './useNavigationRouting';
 import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
@@ -16,17 +16,6 @@ export function WebViewHost() {
   return <HostedWebView key={session.id} session={session} />;
 }
 
-function openInSystem(url: string) {
-  // A handler that is missing or refuses leaves the store page as it is.
-  Linking.openURL(url).catch(() => {});
-}
-
-function decide(request: ShouldStartLoadRequest): boolean {
-  const route = routeRequest(request.url);
-  if (route === 'system') openInSystem(request.url);
-  return route === 'load';
-}
-
 function HostedWebView({ session }: { session: WebViewSession }) {
   const ref = useRef<WebView>(null);
   const canGoBack = useRef(false);
@@ -35,6 +24,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const [crashed, setCrashed] = useState(false);
   const restarts = useRef<number[]>([]);
   const props = useMemo(() => nativeWebViewProps(session.settings), [session.settings]);
+  const { onTouchStart, follow } = useNavigationRouting();
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -65,22 +55,27 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     canGoBack.current = event.canGoBack;
   };
 
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
+    follow(request.url, request.isTopFrame);
+
   const onOpenWindow = ({ nativeEvent }: { nativeEvent: { targetUrl: string } }) => {
-    const route = routeRequest(nativeEvent.targetUrl);
-    if (route === 'system') openInSystem(nativeEvent.targetUrl);
-    if (route === 'load') setSource({ uri: nativeEvent.targetUrl });
+    if (follow(nativeEvent.targetUrl)) setSource({ uri: nativeEvent.targetUrl });
   };
 
   const { left, top, width, height } = session.rect;
   return (
-    <View testID="web-view" style={[styles.frame, { left, top, width, height }]}>
+    <View
+      testID="web-view"
+      style={[styles.frame, { left, top, width, height }]}
+      onTouchStart={onTouchStart}
+    >
       {crashed ? null : (
         <WebView
           key={generation}
           ref={ref}
           {...props}
           source={source}
-          onShouldStartLoadWithRequest={decide}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onOpenWindow={onOpenWindow}
           onNavigationStateChange={onNavigationStateChange}
           // A dead content process leaves an empty surface; until the new one is up, the
