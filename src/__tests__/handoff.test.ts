@@ -6,12 +6,12 @@ import {
 } from '../platform/handoff';
 
 const NOW = 1_000_000;
-// A tap on the store's "Call us" a moment ago, nothing handed off before.
+// A tap on the store's "Call us" a moment ago, the first touch since any hand-off.
 const tapped: Situation = {
   now: NOW,
   appState: 'active',
   lastTouchAt: NOW - 300,
-  lastHandOffAt: null,
+  touchesSinceHandOff: 1,
 };
 
 type Case = {
@@ -52,19 +52,14 @@ const cases: Case[] = [
   },
   // Touches since the last hand-off
   {
-    name: 'a new touch after the last hand-off',
-    change: { lastHandOffAt: NOW - 2000 },
-    action: 'hand-off',
-  },
-  {
     name: 'no touch since the last hand-off (a page repeating itself)',
-    change: { lastHandOffAt: NOW - 100 },
+    change: { touchesSinceHandOff: 0 },
     action: 'drop',
   },
   {
-    name: 'the hand-off in the same instant as the touch',
-    change: { lastHandOffAt: NOW - 300 },
-    action: 'drop',
+    name: 'several touches since the last one',
+    change: { touchesSinceHandOff: 3 },
+    action: 'hand-off',
   },
   // App state
   { name: 'the app in the background', change: { appState: 'background' }, action: 'drop' },

@@ -14,12 +14,13 @@ export type NavigationRequest = Readonly<{
   isTopFrame?: boolean;
 }>;
 
-/** What the app knows when a request comes in; times in ms on one clock, null for never. */
+/** What the app knows when a request comes in; times in ms on one clock. */
 export type Situation = Readonly<{
   now: number;
   appState: AppStateStatus;
+  /** null: no touch yet. */
   lastTouchAt: number | null;
-  lastHandOffAt: number | null;
+  touchesSinceHandOff: number;
 }>;
 
 export type NavigationAction = 'load' | 'hand-off' | 'drop';
@@ -37,10 +38,10 @@ export function navigationAction(
   const route = routeRequest(request.url);
   if (route === 'load') return 'load';
   if (route === 'refuse') return 'drop';
-  const { now, appState, lastTouchAt, lastHandOffAt } = situation;
+  const { now, appState, lastTouchAt, touchesSinceHandOff } = situation;
   const touchedLately = lastTouchAt !== null && now - lastTouchAt <= TOUCH_WINDOW_MS;
-  const touchUnused =
-    lastHandOffAt === null || (lastTouchAt !== null && lastTouchAt > lastHandOffAt);
   const fromTop = request.isTopFrame !== false;
-  return touchedLately && touchUnused && appState === 'active' && fromTop ? 'hand-off' : 'drop';
+  return touchedLately && touchesSinceHandOff > 0 && appState === 'active' && fromTop
+    ? 'hand-off'
+    : 'drop';
 }

@@ -13,27 +13,27 @@ export type NavigationRouting = Readonly<{
 /** One routing for every way a store page asks to go somewhere: links, redirects and windows. */
 export function useNavigationRouting(): NavigationRouting {
   const lastTouchAt = useRef<number | null>(null);
-  const lastHandOffAt = useRef<number | null>(null);
+  const touchesSinceHandOff = useRef(0);
 
   // Only the start of a touch: it reaches the app before the click it leads to, whereas the
   // end of it may arrive after the page has already asked for the link.
   const onTouchStart = useCallback(() => {
     lastTouchAt.current = Date.now();
+    touchesSinceHandOff.current += 1;
   }, []);
 
   const follow = useCallback((url: string, isTopFrame?: boolean) => {
-    const now = Date.now();
     const action = navigationAction(
       { url, isTopFrame },
       {
-        now,
+        now: Date.now(),
         appState: AppState.currentState,
         lastTouchAt: lastTouchAt.current,
-        lastHandOffAt: lastHandOffAt.current,
+        touchesSinceHandOff: touchesSinceHandOff.current,
       },
     );
     if (action === 'hand-off') {
-      lastHandOffAt.current = now;
+      touchesSinceHandOff.current = 0;
       // A handler that is missing or refuses leaves the store page as it is.
       Linking.openURL(url).catch(() => {});
     }
