@@ -45,6 +45,8 @@ export class StoreControl {
 }
 
 type Fixtures = {
+  /** Console errors of the app's page that a test provokes on purpose. */
+  expectedConsoleErrors: RegExp[];
   appUrl: string;
   store: StoreControl;
   untrustedStore: StoreControl;
@@ -69,6 +71,8 @@ export const test = base.extend<Fixtures>({
     { scope: 'worker' },
   ],
 
+  expectedConsoleErrors: [[], { option: true }],
+
   // Playwright reads what a fixture needs from its first parameter's pattern; these need nothing.
   // eslint-disable-next-line no-empty-pattern
   appUrl: async ({}, provide) => provide(setting('VELMORA_APP_URL')),
@@ -92,7 +96,7 @@ export const test = base.extend<Fixtures>({
   },
 
   // Any uncaught error, or a console error logged by the app's own page, fails the test.
-  page: async ({ page, appUrl }, provide) => {
+  page: async ({ page, appUrl, expectedConsoleErrors }, provide) => {
     const problems: string[] = [];
     const appOrigin = new URL(appUrl).origin;
     page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
@@ -100,6 +104,7 @@ export const test = base.extend<Fixtures>({
       if (message.type() !== 'error') return;
       const where = message.location().url;
       if (where && !where.startsWith(appOrigin)) return;
+      if (expectedConsoleErrors.some((expected) => expected.test(message.text()))) return;
       problems.push(`console error: ${message.text()} (${where})`);
     });
     await provide(page);

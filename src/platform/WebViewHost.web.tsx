@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
-import { frameRefusal, iframeAttributes } from './iframeAttributes';
+import { parseStoreHost, storeAddress } from '../storeHost';
+import { framePolicy, frameRefusal, iframeAttributes } from './iframeAttributes';
 import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
@@ -86,6 +87,21 @@ function useBackEntry(open: boolean) {
     return () => current?.onClose();
   }, [open]);
 }
+
+/**
+ * Puts the policy in the page's head. The browser applies a policy a script adds as it does
+ * one in the HTML, to every navigation from then on, and never takes it back. index.html
+ * cannot carry this one: the store's host is only known when the bundle is built.
+ */
+function enforcePolicy(policy: string) {
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = policy;
+  document.head.appendChild(meta);
+}
+
+// Before anything can put a frame in the page: frames go only to the store this build opens.
+enforcePolicy(framePolicy(storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_HOST))));
 
 function HostedFrame({ session }: { session: WebViewSession }) {
   const refusal = useMemo(() => frameRefusal(session.url, window.location.origin), [session.url]);

@@ -1,7 +1,7 @@
 export type RequestRoute = 'load' | 'system' | 'refuse';
 
 // Schemes the OS has a handler for that a store page may reasonably link to.
-const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'geo:']);
+export const SYSTEM_SCHEMES: ReadonlySet<string> = new Set(['tel:', 'mailto:', 'sms:', 'geo:']);
 const IN_VIEW_ABOUT = new Set(['blank', 'srcdoc']);
 
 /**
