@@ -12,13 +12,14 @@ export type NavigationRouting = Readonly<{
 
 /** One routing for every way a store page asks to go somewhere: links, redirects and windows. */
 export function useNavigationRouting(): NavigationRouting {
+  // A monotonic clock: a change of the device's time neither ages nor renews a touch.
   const lastTouchAt = useRef<number | null>(null);
   const touchesSinceHandOff = useRef(0);
 
   // Only the start of a touch: it reaches the app before the click it leads to, whereas the
   // end of it may arrive after the page has already asked for the link.
   const onTouchStart = useCallback(() => {
-    lastTouchAt.current = Date.now();
+    lastTouchAt.current = performance.now();
     touchesSinceHandOff.current += 1;
   }, []);
 
@@ -26,7 +27,7 @@ export function useNavigationRouting(): NavigationRouting {
     const action = navigationAction(
       { url, isTopFrame },
       {
-        now: Date.now(),
+        now: performance.now(),
         appState: AppState.currentState,
         lastTouchAt: lastTouchAt.current,
         touchesSinceHandOff: touchesSinceHandOff.current,
