@@ -45,6 +45,8 @@ export class StoreControl {
 }
 
 type Fixtures = {
+  /** Console errors of the app's page that a test provokes on purpose. */
+  expectedConsoleErrors: RegExp[];
   appUrl: string;
   /** The same app, built without a store host. */
   placeholderAppUrl: string;
@@ -70,6 +72,8 @@ export const test = base.extend<Fixtures>({
     },
     { scope: 'worker' },
   ],
+
+  expectedConsoleErrors: [[], { option: true }],
 
   // Playwright reads what a fixture needs from its first parameter's pattern; these need nothing.
   // eslint-disable-next-line no-empty-pattern
@@ -97,7 +101,7 @@ export const test = base.extend<Fixtures>({
   },
 
   // Any uncaught error, or a console error logged by the app's own page, fails the test.
-  page: async ({ page, appUrl, placeholderAppUrl }, provide) => {
+  page: async ({ page, appUrl, placeholderAppUrl, expectedConsoleErrors }, provide) => {
     const problems: string[] = [];
     const appOrigins = [appUrl, placeholderAppUrl].map((url) => new URL(url).origin);
     page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
@@ -105,6 +109,7 @@ export const test = base.extend<Fixtures>({
       if (message.type() !== 'error') return;
       const where = message.location().url;
       if (where && !appOrigins.some((origin) => where.startsWith(origin))) return;
+      if (expectedConsoleErrors.some((expected) => expected.test(message.text()))) return;
       problems.push(`console error: ${message.text()} (${where})`);
     });
     await provide(page);

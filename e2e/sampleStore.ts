@@ -190,6 +190,24 @@ function productPage(id: string): string {
   );
 }
 
+/** For a page's script or attribute: the value cannot end the element it sits in. */
+function embed(value: string): string {
+  return JSON.stringify(value).replace(
+    /[<>&]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** A store page gone bad: it takes its own frame, or a frame of its own, to `to`. */
+function hostilePage(how: 'navigate' | 'nest', to: string): string {
+  return how === 'navigate'
+    ? page('Leaving', `<script>location.href = ${embed(to)};</script>`)
+    : page(
+        'Nesting',
+        `<iframe id="nested"></iframe><script>document.getElementById('nested').src = ${embed(to)};</script>`,
+      );
+}
+
 function cookieValue(request: IncomingMessage): string {
   const match = /(?:^|;\s*)velmora_visit=([^;]*)/.exec(request.headers.cookie ?? '');
   return match ? match[1] : 'none';
@@ -219,7 +237,7 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
   const store = createHttpsServer(
     { key: certificate.key, cert: certificate.cert },
     (request, response) => {
-      const { pathname, search } = new URL(request.url ?? '/', 'https://127.0.0.1');
+      const { pathname, search, searchParams } = new URL(request.url ?? '/', 'https://127.0.0.1');
       log.push({ path: pathname + search, at: Date.now() });
       const answer = (status: number, type: string, body: string | Buffer) => {
         response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
@@ -229,6 +247,15 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
       if (pathname === '/media/tone.wav') return answer(200, 'audio/wav', TONE);
       let html: string | null = null;
       if (pathname === CATEGORIES_PATH) html = categoriesPage(cookieValue(request));
+      const hostile = /^\/frontend\/hostile\/(navigate|redirect|nest)$/.exec(pathname);
+      const to = searchParams.get('to');
+      if (hostile && to) {
+        if (hostile[1] === 'redirect') {
+          response.writeHead(302, { location: to, 'cache-control': 'no-store' });
+          return response.end();
+        }
+        html = hostilePage(hostile[1] as 'navigate' | 'nest', to);
+      }
       const product = /^\/frontend\/product\/(\d+)$/.exec(pathname);
       if (product) html = productPage(product[1]);
       if (html === null) return answer(404, 'text/plain', 'not found');

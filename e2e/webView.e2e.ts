@@ -334,20 +334,31 @@ test.describe('back', () => {
   });
 });
 
+const SANDBOX_REFUSAL = /external protocol blocked by sandbox/i;
+const FRAME_POLICY_REFUSAL = /violates the following Content Security Policy directive: "frame-src/;
+
 test.describe('what the store may not do', () => {
+  test.use({ expectedConsoleErrors: [SANDBOX_REFUSAL] });
+
   const windowCases = [
     { name: 'a target=_blank link', selector: '#blank' },
     { name: 'window.open', selector: '#open', result: 'blocked' },
-    { name: 'a tel: link', selector: '#tel' },
-    { name: 'a mailto: link', selector: '#mailto' },
+    { name: 'a tel: link', selector: '#tel', refusedHandOff: true },
+    { name: 'a mailto: link', selector: '#mailto', refusedHandOff: true },
   ];
-  for (const { name, selector, result } of windowCases) {
+  for (const { name, selector, result, refusedHandOff } of windowCases) {
     test(`${name} opens no window and keeps the store page`, async ({ page, appUrl }) => {
+      // The frame may not hand a scheme to the OS: the browser refuses it, and says so.
       await openStore(page, appUrl);
       const popups: string[] = [];
+      const refusals: string[] = [];
       page.on('popup', (popup) => popups.push(popup.url()));
+      page.on('console', (message) => {
+        if (SANDBOX_REFUSAL.test(message.text())) refusals.push(message.text());
+      });
       await store(page).locator(selector).click();
       if (result) await expect(store(page).locator('#open-result')).toHaveText(result);
+      if (refusedHandOff) await expect.poll(() => refusals.length).toBe(1);
       await page.waitForTimeout(1000);
       expect(popups).toEqual([]);
       await expect(store(page).locator('h1')).toHaveText('Categories');
@@ -377,22 +388,104 @@ test.describe('what the store may not do', () => {
     await shoot(page, 'autoplay-blocked');
   });
 
-  test('a store with an untrusted certificate never shows', async ({
-    page,
-    appUrl,
-    untrustedStore,
-  }) => {
-    await openStore(page, appUrl);
-    const frame = page.frames().find((f) => f.url().startsWith(new URL(appUrl).origin) === false)!;
-    await frame.evaluate((url) => {
-      window.location.href = url;
-    }, untrustedStore.url);
-    await expect.poll(() => frame.url()).not.toContain('/frontend/home/home/categories');
-    await page.waitForTimeout(1000);
-    expect(await untrustedStore.requests()).toEqual([]);
-    await expect(store(page).locator('h1')).not.toHaveText('Categories');
-    await shoot(page, 'untrusted-store');
+  test.describe('on another origin', () => {
+    // The frame policy refuses another origin before its certificate is even looked at.
+    test.use({ expectedConsoleErrors: [FRAME_POLICY_REFUSAL] });
+
+    test('a store with an untrusted certificate never shows', async ({
+      page,
+      appUrl,
+      untrustedStore,
+    }) => {
+      await openStore(page, appUrl);
+      const frame = page
+        .frames()
+        .find((f) => f.url().startsWith(new URL(appUrl).origin) === false)!;
+      await frame.evaluate((url) => {
+        window.location.href = url;
+      }, untrustedStore.url);
+      await expect.poll(() => frame.url()).not.toContain('/frontend/home/home/categories');
+      await page.waitForTimeout(1000);
+      expect(await untrustedStore.requests()).toEqual([]);
+      await expect(store(page).locator('h1')).not.toHaveText('Categories');
+      await shoot(page, 'untrusted-store');
+    });
   });
+});
+
+test.describe('the app inside a frame', () => {
+  // The top page's own policy refuses these frames, and says so.
+  test.use({ expectedConsoleErrors: [FRAME_POLICY_REFUSAL] });
+
+  const cases = [
+    { how: 'navigate', name: 'navigates its frame to', asked: false },
+    { how: 'redirect', name: 'redirects its frame to', asked: false },
+    { how: 'nest', name: 'nests a frame of', asked: true },
+  ];
+  for (const { how, name, asked } of cases) {
+    test(`a store page that ${name} the app's origin never starts the app`, async ({
+      page,
+      appUrl,
+      store: control,
+      playwright,
+    }) => {
+      await openStore(page, appUrl);
+      const target = `${appUrl}/?framed=${how}`;
+      // Apart from the page: it trusts the test server's certificate, which the browser does not.
+      const direct = await playwright.request.newContext({ ignoreHTTPSErrors: true });
+      // Every request for the app's page from the frames, redirects included.
+      const requested: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).searchParams.has('framed')) requested.push(request.url());
+      });
+      // The host's frame-ancestors header alone would stop all three; without it, what stops
+      // the app is its page: the policy on its frames, and index.html's own check. (A route
+      // sees no redirect's target: that one keeps the header, and must never be asked for.)
+      await page.route(
+        (url) => url.searchParams.has('framed'),
+        async (route) => {
+          const response = await direct.fetch(route.request());
+          const headers = { ...response.headers() };
+          delete headers['content-security-policy'];
+          await route.fulfill({ response, headers });
+        },
+      );
+      const top = () =>
+        page.evaluate(() => ({
+          url: location.href,
+          title: document.title,
+          body: document.body.innerHTML,
+        }));
+      const topBefore = await top();
+
+      const storePage = page.frames().find((frame) => frame.url() === control.url)!;
+      await storePage.evaluate(
+        (url) => {
+          window.location.href = url;
+        },
+        `${control.origin}/frontend/hostile/${how}?to=${encodeURIComponent(target)}`,
+      );
+      // Where the app would be: the store's frame refused, or the frame it nested.
+      await expect
+        .poll(() =>
+          page.frames().some((f) => f.url().startsWith('chrome-error:') || f.url() === target),
+        )
+        .toBe(true);
+      await page.waitForTimeout(1000);
+
+      expect(requested).toEqual(asked ? [target] : []);
+      for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
+        const started = await frame.evaluate(
+          () => document.querySelector('#root, #launch-splash, script[src]') !== null,
+        );
+        expect(started, `the app's page in ${frame.url()}`).toBe(false);
+      }
+      expect(await top()).toEqual(topBefore);
+      await expect(page.locator('iframe')).toHaveCount(1);
+      await shoot(page, `framed-${how}`);
+      await direct.dispose();
+    });
+  }
 });
 
 test('the store keeps its cookie and stored value across a reload of the app', async ({

@@ -7,13 +7,13 @@ const tokens = (list: string) => list.split(' ').sort();
 const features = (allow: string) => allow.split('; ').sort();
 
 describe('iframeAttributes', () => {
-  it('gives the store scripts, storage, forms and system links, and nothing else', () => {
+  it('gives the store scripts, storage and forms, and nothing else', () => {
     const attributes = iframeAttributes(storeWebViewSettings);
+    // No custom-protocol hand-off either: that token passes any scheme to the OS.
     expect(tokens(attributes.sandbox)).toEqual([
       'allow-forms',
       'allow-same-origin',
       'allow-scripts',
-      'allow-top-navigation-to-custom-protocols',
     ]);
     expect(features(attributes.allow)).toEqual([
       "autoplay 'none'",
@@ -32,7 +32,6 @@ describe('iframeAttributes', () => {
   }[] = [
     { change: { javaScript: false }, sandboxLoses: 'allow-scripts' },
     { change: { domStorage: false }, sandboxLoses: 'allow-same-origin' },
-    { change: { appScheme: false }, sandboxLoses: 'allow-top-navigation-to-custom-protocols' },
     { change: { multipleWindows: true }, sandboxGains: 'allow-popups' },
     { change: { geolocation: true }, allowGains: 'geolocation' },
     { change: { mediaNeedsUserGesture: false }, allowGains: 'autoplay' },
@@ -57,7 +56,6 @@ describe('iframeAttributes', () => {
       ...storeWebViewSettings,
       javaScript: false,
       domStorage: false,
-      appScheme: false,
     });
     expect(nothing.sandbox).toBe('allow-forms');
   });
@@ -67,6 +65,7 @@ describe('iframeAttributes', () => {
     ['ignoreTlsErrors', { ignoreTlsErrors: true }],
     ['fileAccess', { fileAccess: true }],
     ['gestureZoom', { gestureZoom: true, zoomControls: true }],
+    ['appScheme', { appScheme: false }],
   ])('leaves the browser default for %s, which it cannot change', (_name, change) => {
     expect(iframeAttributes({ ...storeWebViewSettings, ...change })).toEqual(
       iframeAttributes(storeWebViewSettings),

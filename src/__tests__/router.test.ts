@@ -1,10 +1,12 @@
-import { routeRequest, type RequestRoute } from '../platform/router';
+import { MAX_ADDRESS_LENGTH, routeRequest, type RequestRoute } from '../platform/router';
 
 type Case = { url: string; route: RequestRoute };
 
+/** `start` followed by as many 'a' as make it `length` characters long. */
+const pad = (start: string, length: number) => start + 'a'.repeat(length - start.length);
+
 const cases: Case[] = [
   { url: 'https://shop.test/frontend/home/home/categories', route: 'load' },
-  { url: 'http://shop.test/product/1', route: 'load' },
   { url: 'HTTPS://SHOP.TEST/', route: 'load' },
   { url: 'about:blank', route: 'load' },
   { url: 'about:srcdoc', route: 'load' },
@@ -27,10 +29,25 @@ const cases: Case[] = [
   // A prefix match would take these for web or system links.
   { url: 'https-evil:shop.test', route: 'refuse' },
   { url: 'telnet://shop.test', route: 'refuse' },
+  // Cleartext never loads, whatever the spelling.
+  { url: 'http://shop.test/product/1', route: 'refuse' },
+  { url: 'HTTP://shop.test/', route: 'refuse' },
+  { url: 'http:shop.test', route: 'refuse' },
+  // Over-long addresses are refused before they are parsed, whatever their scheme.
+  { url: pad('https://shop.test/?q=', MAX_ADDRESS_LENGTH), route: 'load' },
+  { url: pad('https://shop.test/?q=', MAX_ADDRESS_LENGTH + 1), route: 'refuse' },
+  { url: pad('tel:+1555', MAX_ADDRESS_LENGTH + 1), route: 'refuse' },
+  { url: pad('https://shop.test/?q=', 1024 * 1024), route: 'refuse' },
   { url: 'not a url', route: 'refuse' },
   { url: '', route: 'refuse' },
 ];
 
-it.each(cases)('$url → $route', ({ url, route }) => {
+// A megabyte of address does not belong in a test's name.
+const named = cases.map((c) => ({
+  ...c,
+  name: c.url.length > 80 ? `${c.url.slice(0, 24)}… (${c.url.length} characters)` : c.url,
+}));
+
+it.each(named)('$name → $route', ({ url, route }) => {
   expect(routeRequest(url)).toBe(route);
 });

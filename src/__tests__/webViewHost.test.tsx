@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, DeviceEventEmitter, Linking, Platform, type AppStateStatus } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
@@ -14,6 +14,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
   jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier).mockReset();
+  // React Native's Jest mock leaves the state out; the app is in front unless a test says not.
+  setAppState('active');
 });
 
 afterEach(() => {
@@ -24,10 +26,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+function setAppState(state: AppStateStatus) {
+  (AppState as { currentState: AppStateStatus }).currentState = state;
+}
+
 /** The native web view as the platform receives it. */
 function nativeWebView(): ReactTestInstance {
   const [view] = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView');
   return view;
+}
+
+/** A finger on the store page, as the platform reports it on the native view. */
+function touch() {
+  fireEvent(nativeWebView(), 'touchStart', { nativeEvent: { touches: [] } });
 }
 
 function openStore() {
@@ -59,6 +70,12 @@ describe('the web view as the platform receives it', () => {
       },
       only: 'ios',
     },
+    {
+      // Injected code would define window.ReactNativeWebView, which tells pages they are in the app.
+      name: 'nothing injected into the page',
+      props: { injectedJavaScriptBeforeContentLoaded: undefined, injectedJavaScript: undefined },
+      only: 'android',
+    },
     { name: 'cache and cookies kept', props: { cacheEnabled: true, incognito: false } },
     { name: 'default user agent', props: { userAgent: undefined } },
     { name: 'no extra request headers', props: { source: { uri: STORE } } },
@@ -87,6 +104,14 @@ describe('the web view as the platform receives it', () => {
     { name: 'no geolocation', props: { geolocationEnabled: false }, only: 'android' },
     { name: 'no remote debugging', props: { webviewDebuggingEnabled: false } },
     { name: 'no mixed content', props: { mixedContentMode: 'never' }, only: 'android' },
+    { name: 'no third-party cookies', props: { thirdPartyCookiesEnabled: false }, only: 'android' },
+    { name: 'form data not saved', props: { saveFormDataDisabled: true }, only: 'android' },
+    { name: 'no link previews', props: { allowsLinkPreview: false }, only: 'ios' },
+    {
+      name: 'camera and microphone requests denied',
+      props: { mediaCapturePermissionGrantType: 'deny' },
+      only: 'ios',
+    },
     {
       name: 'back and forward swipes',
       props: { allowsBackForwardNavigationGestures: true },
@@ -115,13 +140,15 @@ describe('links inside the store', () => {
     { url: 'about:blank', loads: true, system: false },
     { url: 'tel:+15551234567', loads: false, system: true },
     { url: 'mailto:help@shop.test', loads: false, system: true },
+    { url: 'http://shop.test/product/1', loads: false, system: false },
     { url: 'javascript:alert(1)', loads: false, system: false },
     { url: 'intent://x#Intent;package=com.evil;end', loads: false, system: false },
     { url: 'file:///etc/hosts', loads: false, system: false },
   ];
 
-  it.each(cases)('$url', ({ url, loads, system }) => {
+  it.each(cases)('tapped: $url', ({ url, loads, system }) => {
     const view = openStore();
+    touch();
     act(() => view.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }));
     expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(loads, 7);
     expect(Linking.openURL).toHaveBeenCalledTimes(system ? 1 : 0);
@@ -131,11 +158,13 @@ describe('links inside the store', () => {
   it('keeps the page when the system has no handler', async () => {
     jest.mocked(Linking.openURL).mockRejectedValue(new Error('No activity found'));
     const view = openStore();
+    touch();
     await act(async () =>
       view.props.onShouldStartLoadWithRequest({
         nativeEvent: { url: 'geo:0,0', lockIdentifier: 1 },
       }),
     );
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(nativeWebView().props.source).toEqual({ uri: STORE });
   });
 
@@ -143,13 +172,62 @@ describe('links inside the store', () => {
   const windowCases: WindowCase[] = [
     { targetUrl: 'https://shop.test/popup', source: 'https://shop.test/popup', system: false },
     { targetUrl: 'mailto:help@shop.test', source: STORE, system: true },
+    { targetUrl: 'http://shop.test/popup', source: STORE, system: false },
     { targetUrl: 'javascript:alert(1)', source: STORE, system: false },
   ];
-  it.each(windowCases)('a new window for $targetUrl', ({ targetUrl, source, system }) => {
+  it.each(windowCases)('tapped: a new window for $targetUrl', ({ targetUrl, source, system }) => {
     const view = openStore();
+    touch();
     act(() => view.props.onOpenWindow({ nativeEvent: { targetUrl } }));
     expect(nativeWebView().props.source).toEqual({ uri: source });
     expect(Linking.openURL).toHaveBeenCalledTimes(system ? 1 : 0);
+  });
+});
+
+describe('handing a link to the OS', () => {
+  type Step = 'touch' | 'link' | 'frame link' | 'window' | 'wait 6 s' | 'background';
+  type Case = { name: string; steps: Step[]; handedOff: number };
+  const cases: Case[] = [
+    { name: 'after a touch on the web view', steps: ['touch', 'link'], handedOff: 1 },
+    { name: 'with no touch', steps: ['link', 'window'], handedOff: 0 },
+    {
+      name: 'once per touch, however often the page asks',
+      steps: ['touch', 'link', 'link', 'window', 'touch', 'window'],
+      handedOff: 2,
+    },
+    { name: 'not long after the touch', steps: ['touch', 'wait 6 s', 'link'], handedOff: 0 },
+    {
+      name: 'only while the app is in front',
+      steps: ['touch', 'background', 'link'],
+      handedOff: 0,
+    },
+    { name: 'not from a frame inside the page', steps: ['touch', 'frame link'], handedOff: 0 },
+  ];
+
+  it.each(cases)('$name', ({ steps, handedOff }) => {
+    const view = openStore();
+    const ask = (isTopFrame?: boolean) =>
+      act(() =>
+        view.props.onShouldStartLoadWithRequest({
+          nativeEvent: { url: 'sms:+15550100?body=x', lockIdentifier: 3, isTopFrame },
+        }),
+      );
+    for (const step of steps) {
+      if (step === 'touch') touch();
+      if (step === 'link') ask(true);
+      if (step === 'frame link') ask(false);
+      if (step === 'window') {
+        act(() => view.props.onOpenWindow({ nativeEvent: { targetUrl: 'tel:+15550100' } }));
+      }
+      if (step === 'wait 6 s') act(() => jest.advanceTimersByTime(6000));
+      if (step === 'background') setAppState('background');
+    }
+    expect(Linking.openURL).toHaveBeenCalledTimes(handedOff);
+    // The view itself never loads them, handed off or not.
+    expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalledWith(
+      true,
+      expect.anything(),
+    );
   });
 });
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { nativeWebViewProps } from './nativeWebViewProps';
 import { restartDelay } from './restartBudget';
-import { routeRequest } from './router';
 import { hostOf, isPlaceholderStore, NO_STORE_HOST } from './storeNotice';
 import { StoreUnavailable } from './StoreUnavailable';
+import { useNavigationRouting } from './useNavigationRouting';
 import { useStoreLoad } from './useStoreLoad';
 import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
 
@@ -17,17 +17,6 @@ export function WebViewHost() {
   if (!session) return null;
   // A new session is a new web view: nothing of the previous page's history carries over.
   return <HostedWebView key={session.id} session={session} />;
-}
-
-function openInSystem(url: string) {
-  // A handler that is missing or refuses leaves the store page as it is.
-  Linking.openURL(url).catch(() => {});
-}
-
-function decide(request: ShouldStartLoadRequest): boolean {
-  const route = routeRequest(request.url);
-  if (route === 'system') openInSystem(request.url);
-  return route === 'load';
 }
 
 function HostedWebView({ session }: { session: WebViewSession }) {
@@ -49,6 +38,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const { failing } = load;
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
+  const { onTouchStart, follow } = useNavigationRouting();
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -80,15 +70,20 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     canGoBack.current = event.canGoBack;
   };
 
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
+    follow(request.url, request.isTopFrame);
+
   const onOpenWindow = ({ nativeEvent }: { nativeEvent: { targetUrl: string } }) => {
-    const route = routeRequest(nativeEvent.targetUrl);
-    if (route === 'system') openInSystem(nativeEvent.targetUrl);
-    if (route === 'load') setSource({ uri: nativeEvent.targetUrl });
+    if (follow(nativeEvent.targetUrl)) setSource({ uri: nativeEvent.targetUrl });
   };
 
   const { left, top, width, height } = session.rect;
   return (
-    <View testID="web-view" style={[styles.frame, { left, top, width, height }]}>
+    <View
+      testID="web-view"
+      style={[styles.frame, { left, top, width, height }]}
+      onTouchStart={onTouchStart}
+    >
       {placeholder ? (
         <StoreUnavailable host={hostOf(session.url)} detail={NO_STORE_HOST} />
       ) : crashed ? null : (
@@ -97,7 +92,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
           ref={ref}
           {...props}
           source={source}
-          onShouldStartLoadWithRequest={decide}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
           onOpenWindow={onOpenWindow}
           onNavigationStateChange={onNavigationStateChange}
           // A dead content process leaves an empty surface; until the new one is up, the

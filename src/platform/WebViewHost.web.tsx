@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { parseStoreHost, storeAddress } from '../storeHost';
 import { BackEntry } from './backEntry';
-import { iframeAttributes } from './iframeAttributes';
+import { framePolicy, iframeAttributes } from './iframeAttributes';
 import { frameNotice, hostOf } from './storeNotice';
 import { StoreUnavailable } from './StoreUnavailable';
 import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
@@ -30,6 +31,21 @@ function useBackEntry(open: boolean) {
     return () => entry.close();
   }, [entry, open]);
 }
+
+/**
+ * Puts the policy in the page's head. The browser applies a policy a script adds as it does
+ * one in the HTML, to every navigation from then on, and never takes it back. index.html
+ * cannot carry this one: the store's host is only known when the bundle is built.
+ */
+function enforcePolicy(policy: string) {
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = policy;
+  document.head.appendChild(meta);
+}
+
+// Before anything can put a frame in the page: frames go only to the store this build opens.
+enforcePolicy(framePolicy(storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_HOST))));
 
 function HostedFrame({ session }: { session: WebViewSession }) {
   const notice = useMemo(() => frameNotice(session.url, window.location.origin), [session.url]);

@@ -1,3 +1,4 @@
+import { SYSTEM_SCHEMES } from './router';
 import type { WebViewSettings } from './webViewSettings';
 
 /** The attributes an `<iframe>` takes from the store's web view settings. */
@@ -21,8 +22,8 @@ export function iframeAttributes(settings: WebViewSettings): IframeAttributes {
     'allow-forms',
     // Without allow-popups, window.open and target=_blank open nothing, as on the phones.
     settings.multipleWindows && 'allow-popups',
-    // tel:, mailto: and the like go to the system; web pages still cannot take the top.
-    settings.appScheme && 'allow-top-navigation-to-custom-protocols',
+    // No allow-top-navigation-to-custom-protocols: it would pass any scheme to the OS
+    // (intent:, other apps' and our own), so tel: and mailto: links stay inert here.
   ].filter((token): token is string => typeof token === 'string');
 
   const allow = [
@@ -59,4 +60,14 @@ export function frameRefusal(url: string, appOrigin: string): string | null {
     return `${JSON.stringify(url)} is on the app's own origin, ${appOrigin}`;
   }
   return null;
+}
+
+/**
+ * The Content-Security-Policy that keeps every frame of the app's page on the store's origin,
+ * so neither the store page nor a redirect can put the app's own origin in it. The system
+ * schemes are listed so that the sandbox, not the policy, stops them: a link the policy
+ * refuses leaves an error page in the frame, one the sandbox refuses leaves the store page.
+ */
+export function framePolicy(storeUrl: string): string {
+  return ['frame-src', new URL(storeUrl).origin, ...SYSTEM_SCHEMES].join(' ');
 }

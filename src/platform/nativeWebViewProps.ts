@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import type { WebViewSettings } from './webViewSettings';
@@ -29,7 +30,10 @@ export function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
     mediaPlaybackRequiresUserAction: settings.mediaNeedsUserGesture,
     setBuiltInZoomControls: settings.gestureZoom,
     setDisplayZoomControls: settings.zoomControls,
-    injectedJavaScriptBeforeContentLoaded: zoom ? undefined : LOCK_VIEWPORT_SCRIPT,
+    // Android's zoom is off through the settings above, and injecting anything there also
+    // defines window.ReactNativeWebView, which tells every page it is inside the app.
+    injectedJavaScriptBeforeContentLoaded:
+      Platform.OS === 'ios' && !zoom ? LOCK_VIEWPORT_SCRIPT : undefined,
     cacheEnabled: !settings.clearCacheOnOpen,
     incognito: settings.clearCookiesOnOpen,
     userAgent: settings.userAgent ?? undefined,
@@ -48,5 +52,10 @@ export function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
     // whatever its whitelist rejects straight to the OS.
     originWhitelist: settings.appScheme ? ['*'] : undefined,
     allowsBackForwardNavigationGestures: true,
+    // Least privilege: nothing the store needs, each something a page could misuse.
+    thirdPartyCookiesEnabled: false,
+    saveFormDataDisabled: true,
+    allowsLinkPreview: false,
+    mediaCapturePermissionGrantType: 'deny',
   };
 }
