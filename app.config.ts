@@ -60,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: LAUNCH_BACKGROUND,
     },
     predictiveBackGestureEnabled: true,
+    // The web view's cookie jar, and with it the store session, stays out of device backups.
+    allowBackup: false,
     // Nothing the app does needs these; the list strips them should a library's manifest
     // bring them in.
     blockedPermissions: [
@@ -67,6 +69,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
   },
   web: {

@@ -1,33 +1,18 @@
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { runExpo } from '../scripts/expoCli';
 import { chromiumPath } from './chromium';
 import { startSampleStore } from './sampleStore';
 import { serveStatic } from './staticServer';
 
 const ROOT = resolve(__dirname, '..');
 const OUTPUT = join(ROOT, 'dist-e2e');
-const EXPORT_TIMEOUT_MS = 240_000;
 
-function exportWeb(storeHost: string): Promise<void> {
+async function exportWeb(storeHost: string): Promise<void> {
   rmSync(OUTPUT, { recursive: true, force: true });
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT], {
-      cwd: ROOT,
-      env: { ...process.env, STORE_HOST: storeHost, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
-    child.on('error', fail);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) done();
-      else fail(new Error(`The web export failed (${signal ?? code}):\n${output}`));
-    });
+  await runExpo(ROOT, ['export', '--platform', 'web', '--output-dir', OUTPUT], {
+    env: { STORE_HOST: storeHost },
   });
 }
 
