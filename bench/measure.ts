@@ -1,9 +1,9 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { CATEGORIES_PATH, type SampleStore } from '../e2e/sampleStore';
+import { SPLASH_DELAY_MS, STORE_FRAME_SELECTOR } from '../src/constants';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
-export const SPLASH_DELAY_MS = 2000;
 export const BURSTS = 20;
 // Forced collections are slow, so the heap is read after some bursts only.
 export const HEAP_CHECKPOINTS = [1, 5, 10, 15, 20];
@@ -228,7 +228,7 @@ export async function measure(
     await page.goto(url, { waitUntil: 'load' });
     await waitForPaint(page, target);
     if (target !== 'blank') {
-      await page.frameLocator('iframe[title="Store"]').locator('h1').waitFor();
+      await page.frameLocator(STORE_FRAME_SELECTOR).locator('h1').waitFor();
     }
     await page.waitForTimeout(SETTLE_MS);
 

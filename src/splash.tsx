@@ -3,10 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { SPLASH_DELAY_MS } from './constants';
 import { hideLaunchScreen } from './platform/launchScreen';
 import type { RootStackParamList } from './routes';
-
-export const SPLASH_DELAY_MS = 2000;
 
 const picture = require('../assets/splash.jpg');
 

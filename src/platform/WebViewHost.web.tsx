@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
+import { STORE_FRAME_TITLE } from '../constants';
 import { frameRefusal, iframeAttributes } from './iframeAttributes';
 import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
 
@@ -99,7 +100,7 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   const { left, top, width, height } = session.rect;
   return (
     <iframe
-      title="Store"
+      title={STORE_FRAME_TITLE}
       src={session.url}
       sandbox={attributes.sandbox}
       allow={attributes.allow}
