@@ -10,13 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import expoConfig from 'expo/config';
-
 import storeHost from '../src/storeHost.js';
 import expoCli from './expoCli.js';
 import nativeChecks from './nativeChecks.js';
 
-const { expectedSettings, readGenerated, runChecks } = nativeChecks;
+const { configuredSettings, readGenerated, runChecks } = nativeChecks;
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const { values: options } = parseArgs({
@@ -50,11 +48,8 @@ function copyProject(label) {
   return copy;
 }
 
-/** @param {number} bytes */
-const size = (bytes) =>
-  bytes >= 1024 * 1024
-    ? `${(bytes / 1024 / 1024).toFixed(2)} MiB`
-    : `${(bytes / 1024).toFixed(1)} KiB`;
+/** @param {number} bytes in KiB, as the bench prints them */
+const size = (bytes) => `${(bytes / 1024).toFixed(bytes >= 100 * 1024 ? 0 : 1)} KiB`;
 
 // Two builds in a row with different store hosts: the second must not ship the first's host
 // out of Metro's transform cache.
@@ -100,15 +95,14 @@ async function exportBundle(copy, platform, host, staleHost) {
         .filter((entry) => entry.isFile())
         .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0)
     : 0;
-  return `${platform} bundle ${size(bundleBytes)} (${bundles.join(', ')}), assets ${size(assetBytes)}`;
+  return `${platform} Hermes bundle ${size(bundleBytes)} (${bundles.join(', ')}), assets ${size(assetBytes)}`;
 }
 
 async function checkPrebuild() {
   const copy = copyProject('prebuild');
   try {
     await expoCli.runExpo(copy, ['prebuild', '--no-install', '--platform', 'all']);
-    const { exp } = expoConfig.getConfig(copy, { skipSDKVersionRequirement: true });
-    return runChecks(await readGenerated(copy), expectedSettings(exp));
+    return runChecks(await readGenerated(copy), configuredSettings(copy));
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
   }

@@ -5,6 +5,7 @@
 const fs = require('fs');
 const path = require('path');
 const plist = require('@expo/plist').default;
+const { getConfig } = require('expo/config');
 const { AndroidConfig, IOSConfig, XML } = require('expo/config-plugins');
 
 const { Colors, Manifest, Properties, Resources, Styles } = AndroidConfig;
@@ -34,6 +35,14 @@ function expectedSettings(exp) {
 }
 
 /** @typedef {ReturnType<typeof expectedSettings>} Expected */
+
+/**
+ * The settings a project's app config states, evaluated as the CLI evaluates it.
+ * @param {string} projectRoot
+ */
+function configuredSettings(projectRoot) {
+  return expectedSettings(getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp);
+}
 
 /**
  * Everything the checks read, parsed. Parsed XML keeps xml2js's shape: attributes under `$`,
@@ -532,4 +541,4 @@ function runChecks(generated, expected) {
   return CHECKS.map(({ name, problem }) => ({ name, problem: problem(generated, expected) }));
 }
 
-module.exports = { expectedSettings, readGenerated, runChecks };
+module.exports = { configuredSettings, expectedSettings, readGenerated, runChecks };

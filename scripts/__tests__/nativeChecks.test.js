@@ -10,12 +10,16 @@ const path = require('path');
 
 const { getConfig } = require('expo/config');
 
-const { expectedSettings, readGenerated, runChecks } = require('../nativeChecks');
+const {
+  configuredSettings,
+  expectedSettings,
+  readGenerated,
+  runChecks,
+} = require('../nativeChecks');
 
 const ROOT = path.join(__dirname, '..', '..');
 // What the app config states, evaluated as the CLI does; the fixture was prebuilt from it.
-const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
-const EXPECTED = expectedSettings(exp);
+const EXPECTED = configuredSettings(ROOT);
 const FIXTURE = path.join(__dirname, '..', '__fixtures__', 'prebuilt');
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const GRADLE = 'android/app/build.gradle';
@@ -404,6 +408,7 @@ it.each(STILL_HOLDING)('accepts %s', async (_, file, from, to) => {
 });
 
 it('expects the identifiers the app config states', async () => {
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
   const failed = await failures(
     FIXTURE,
     expectedSettings({
