@@ -16,11 +16,9 @@ function setting<T>(read: () => T): T {
 }
 
 const storeHost = setting(() => buildStoreHost(process.env));
-// Said once per command: the CLI's own child processes inherit the variable set below.
+// Once per command: the CLI evaluates the config again and again, but loads this file once.
 // stderr, so that `expo config --json` stays parseable.
-if (process.env.EXPO_PUBLIC_STORE_HOST !== storeHost) {
-  process.stderr.write(`${storeBuildLine(storeHost)}\n`);
-}
+process.stderr.write(`${storeBuildLine(storeHost)}\n`);
 // babel-preset-expo inlines EXPO_PUBLIC_ variables into the bundle; metro.config.js keys
 // the transform cache on the same value.
 process.env.EXPO_PUBLIC_STORE_HOST = storeHost;

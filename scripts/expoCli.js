@@ -3,8 +3,8 @@
 // Playwright's TypeScript and the .mjs scripts can both import it.
 const { spawn } = require('child_process');
 
-/** Long enough for a cold export of all three platforms on a slow machine. */
-const EXPO_TIMEOUT_MS = 10 * 60_000;
+/** Several times what a cold export of all three platforms takes here. */
+const EXPO_TIMEOUT_MS = 5 * 60_000;
 
 /**
  * Runs `expo <args>` in a project with the CLI that project resolves, without prompts, watchers
@@ -12,7 +12,7 @@ const EXPO_TIMEOUT_MS = 10 * 60_000;
  * fails or outlives its time.
  * @param {string} projectRoot
  * @param {string[]} args
- * @param {{ env?: Record<string, string>, timeoutMs?: number }} [options]
+ * @param {{ env?: Record<string, string | undefined>, timeoutMs?: number }} [options] an undefined variable is left out
  * @returns {Promise<string>}
  */
 function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS } = {}) {
