@@ -5,7 +5,7 @@ import { buildStoreHost, storeBuildLine } from './src/storeHost';
 
 /**
  * Reads one build setting. The CLI prints a ConfigError as its message alone, so a bad value
- * stops `expo start` and every export with one line and no stack trace.
+ * stops `expo start`, every export and prebuild with that message and no stack trace.
  */
 function setting<T>(read: () => T): T {
   try {

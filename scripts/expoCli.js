@@ -21,6 +21,7 @@ function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS } = 
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, ...args], {
       cwd: projectRoot,
+      // CI=1: prebuild asks nothing, and start or export leave no file watcher behind.
       env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
