@@ -1,32 +1,29 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { buildStoreHost } from './src/storeHost';
+import { buildBundleId } from './src/bundleId';
+import { buildStoreHost, storeBuildLine } from './src/storeHost';
 
-// Stops `expo start` and every export on a bad value, before anything is bundled.
-const storeHost = buildStoreHost(process.env);
+/**
+ * Reads one build setting. The CLI prints a ConfigError as its message alone, so a bad value
+ * stops `expo start`, every export and prebuild with that message and no stack trace.
+ */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new ConfigError(error instanceof Error ? error.message : String(error), 'INVALID_CONFIG');
+  }
+}
+
+const storeHost = setting(() => buildStoreHost(process.env));
+// Once per command: the CLI evaluates the config again and again, but loads this file once.
+// stderr, so that `expo config --json` stays parseable.
+process.stderr.write(`${storeBuildLine(storeHost)}\n`);
 // babel-preset-expo inlines EXPO_PUBLIC_ variables into the bundle; metro.config.js keys
 // the transform cache on the same value.
 process.env.EXPO_PUBLIC_STORE_HOST = storeHost;
 
-/** The store's own identifier replaces this before a release build (see README). */
-const DEFAULT_BUNDLE_ID = 'com.velmora.app';
-
-// One value serves both stores, so it must suit both: Android forbids hyphens and segments
-// starting with a digit, iOS forbids underscores.
-const BUNDLE_ID = /^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/i;
-
-function buildBundleId(env: Record<string, string | undefined>): string {
-  const value = env.APP_BUNDLE_ID || DEFAULT_BUNDLE_ID;
-  if (!BUNDLE_ID.test(value)) {
-    throw new Error(
-      `APP_BUNDLE_ID=${JSON.stringify(value)} is not usable: expected dot-separated letters ` +
-        'and digits, each part starting with a letter, such as com.example.shop.',
-    );
-  }
-  return value;
-}
-
-const bundleId = buildBundleId(process.env);
+const bundleId = setting(() => buildBundleId(process.env));
 
 // The splash picture's top edge: Android 12+ only draws an icon on a flat colour before
 // the splash page, and this one meets the picture without a visible change.
@@ -61,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: LAUNCH_BACKGROUND,
     },
     predictiveBackGestureEnabled: true,
+    // The web view's cookie jar, and with it the store session, stays out of device backups.
+    allowBackup: false,
     // Nothing the app does needs these; the list strips them should a library's manifest
     // bring them in.
     blockedPermissions: [
@@ -68,6 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
   },
   web: {

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -10,12 +9,13 @@ import {
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { runExpo } from '../scripts/expoCli';
+
 export const REPO = resolve(__dirname, '..');
 export const BLANK_PROJECT = join(REPO, 'bench', 'blank');
 const FLOOR_SOURCE = join(REPO, 'bench', 'floor', 'index.html');
 const SPLASH_PICTURE = join(REPO, 'assets', 'splash.jpg');
 
-const EXPORT_TIMEOUT_MS = 300_000;
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
@@ -25,35 +25,15 @@ export type Bytes = Readonly<{ raw: number; gzip: number }>;
  * Exports one Expo project for the web and both phones in a single Metro run, with source maps
  * so the web bundle can be broken down by package.
  */
-export function expoExport(
+export async function expoExport(
   projectRoot: string,
   outputDir: string,
   env: Record<string, string>,
 ): Promise<void> {
-  const args = [join(REPO, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--source-maps'];
+  const args = ['export', '--source-maps'];
   for (const platform of PLATFORMS) args.push('--platform', platform);
   args.push('--output-dir', outputDir);
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      // CI=1 leaves no watcher and asks nothing.
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      fail(error);
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) done();
-      else fail(new Error(`expo export in ${projectRoot} failed (${signal ?? code}):\n${output}`));
-    });
-  });
+  await runExpo(projectRoot, args, { env });
 }
 
 /** The floor: the hand-written page with the store's address written in, and the picture. */

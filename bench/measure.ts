@@ -1,9 +1,9 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { CATEGORIES_PATH, type SampleStore } from '../e2e/sampleStore';
+import { SPLASH_DELAY_MS } from '../src/constants';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
-export const SPLASH_DELAY_MS = 2000;
 export const BURSTS = 20;
 // Forced collections are slow, so the heap is read after some bursts only.
 export const HEAP_CHECKPOINTS = [1, 5, 10, 15, 20];

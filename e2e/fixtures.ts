@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { STORE_FRAME_SELECTOR } from '../src/constants';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium';
 import type { StoreRequest } from './sampleStore';
 
@@ -119,9 +120,9 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-export const SPLASH_DELAY_MS = 2000;
+export { SPLASH_DELAY_MS } from '../src/constants';
 
 /** The store's frame element. */
 export function storeFrame(page: Page) {
-  return page.locator('iframe[title="Store"]');
+  return page.locator(STORE_FRAME_SELECTOR);
 }

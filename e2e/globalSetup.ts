@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { runExpo } from '../scripts/expoCli';
 import { chromiumPath } from './chromium';
 import { startSampleStore } from './sampleStore';
 import { serveStatic } from './staticServer';
@@ -9,28 +9,13 @@ import { serveStatic } from './staticServer';
 const ROOT = resolve(__dirname, '..');
 const OUTPUT = join(ROOT, 'dist-e2e');
 const PLACEHOLDER_OUTPUT = join(ROOT, 'dist-e2e-placeholder');
-const EXPORT_TIMEOUT_MS = 240_000;
 
 /** Exports the web build into `outputDir`; without a store host it carries the placeholder. */
-function exportWeb(storeHost: string | undefined, outputDir: string): Promise<void> {
+async function exportWeb(storeHost: string | undefined, outputDir: string): Promise<void> {
   rmSync(outputDir, { recursive: true, force: true });
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: ROOT,
-      // An undefined value leaves the variable out, whatever the calling shell had set.
-      env: { ...process.env, STORE_HOST: storeHost, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
-    child.on('error', fail);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) done();
-      else fail(new Error(`The web export failed (${signal ?? code}):\n${output}`));
-    });
+  // An undefined value leaves the variable out, whatever the calling shell had set.
+  await runExpo(ROOT, ['export', '--platform', 'web', '--output-dir', outputDir], {
+    env: { STORE_HOST: storeHost },
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { STORE_FRAME_SELECTOR } from '../src/constants';
 import { expect, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
 import { differenceFromCover, pixelsOfColour } from './pictures';
 
@@ -12,7 +13,7 @@ async function shoot(page: Page, name: string): Promise<Buffer> {
 
 /** The store frame's content, once the frame element is there. */
 function store(page: Page) {
-  return page.frameLocator('iframe[title="Store"]');
+  return page.frameLocator(STORE_FRAME_SELECTOR);
 }
 
 async function openStore(page: Page, appUrl: string) {

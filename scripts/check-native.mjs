@@ -5,16 +5,16 @@
 //   node scripts/check-native.mjs [--project DIR] [--skip-export]
 //
 // --project checks another copy of the app (say, one with a setting broken on purpose).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import storeHost from '../src/storeHost.js';
+import expoCli from './expoCli.js';
 import nativeChecks from './nativeChecks.js';
 
-const { expectedSettings, readGenerated, runChecks } = nativeChecks;
+const { configuredSettings, readGenerated, runChecks } = nativeChecks;
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const { values: options } = parseArgs({
@@ -48,42 +48,8 @@ function copyProject(label) {
   return copy;
 }
 
-/**
- * Runs an Expo CLI command; its output is kept for when it fails.
- * @param {string} cwd
- * @param {string[]} args
- * @param {Record<string, string>} [env]
- * @returns {Promise<string>}
- */
-function expo(cwd, args, env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(cwd, 'node_modules', 'expo', 'bin', 'cli'), ...args],
-      {
-        cwd,
-        // CI=1 keeps prebuild from asking questions, and leaves no watcher behind.
-        env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output}`)),
-    );
-  });
-}
-
-/** @param {number} bytes */
-const size = (bytes) =>
-  bytes >= 1024 * 1024
-    ? `${(bytes / 1024 / 1024).toFixed(2)} MiB`
-    : `${(bytes / 1024).toFixed(1)} KiB`;
+/** @param {number} bytes in KiB, as the bench prints them */
+const size = (bytes) => `${(bytes / 1024).toFixed(bytes >= 100 * 1024 ? 0 : 1)} KiB`;
 
 // Two builds in a row with different store hosts: the second must not ship the first's host
 // out of Metro's transform cache.
@@ -99,12 +65,18 @@ const SECOND_HOST = 'second.velmora.test:8443';
  */
 async function exportBundle(copy, platform, host, staleHost) {
   const outDir = path.join(copy, `dist-${platform}-${host.replace(/\W/g, '-')}`);
-  await expo(copy, ['export', '--platform', platform, '--output-dir', outDir], {
-    STORE_HOST: host,
-  });
+  // With source maps, as a release build runs hermesc: the debug info goes to the map, and the
+  // .hbc is what the app ships.
+  await expoCli.runExpo(
+    copy,
+    ['export', '--source-maps', '--platform', platform, '--output-dir', outDir],
+    { env: { STORE_HOST: host } },
+  );
   const jsDir = path.join(outDir, '_expo', 'static', 'js', platform);
-  const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir) : [];
-  if (!bundles.length) throw new Error(`expo export --platform ${platform} wrote no bundle`);
+  const bundles = fs.existsSync(jsDir)
+    ? fs.readdirSync(jsDir).filter((file) => file.endsWith('.hbc'))
+    : [];
+  if (!bundles.length) throw new Error(`expo export --platform ${platform} wrote no Hermes bundle`);
   const code = bundles.map((file) => fs.readFileSync(path.join(jsDir, file), 'latin1')).join('');
   const address = storeHost.storeAddress(host);
   if (!code.includes(host)) throw new Error(`the ${platform} bundle lacks its store host ${host}`);
@@ -123,14 +95,14 @@ async function exportBundle(copy, platform, host, staleHost) {
         .filter((entry) => entry.isFile())
         .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0)
     : 0;
-  return `${platform} bundle ${size(bundleBytes)} (${bundles.join(', ')}), assets ${size(assetBytes)}`;
+  return `${platform} Hermes bundle ${size(bundleBytes)} (${bundles.join(', ')}), assets ${size(assetBytes)}`;
 }
 
 async function checkPrebuild() {
   const copy = copyProject('prebuild');
   try {
-    await expo(copy, ['prebuild', '--no-install', '--platform', 'all']);
-    return runChecks(await readGenerated(copy), expectedSettings(process.env));
+    await expoCli.runExpo(copy, ['prebuild', '--no-install', '--platform', 'all']);
+    return runChecks(await readGenerated(copy), configuredSettings(copy));
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
   }

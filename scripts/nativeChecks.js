@@ -5,44 +5,58 @@
 const fs = require('fs');
 const path = require('path');
 const plist = require('@expo/plist').default;
-const { IOSConfig, XML } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
+const { AndroidConfig, IOSConfig, XML } = require('expo/config-plugins');
 
-/** The bundle identifier when the build does not set APP_BUNDLE_ID (see app.config.ts). */
-const DEFAULT_BUNDLE_ID = 'com.velmora.app';
+const { Colors, Manifest, Properties, Resources, Styles } = AndroidConfig;
 
-/** @param {Record<string, string | undefined>} env */
-function expectedSettings(env) {
+/**
+ * What the checks expect, as the app config states it.
+ * @param {import('expo/config').ExpoConfig} exp the evaluated config, `getConfig(root).exp`
+ */
+function expectedSettings(exp) {
+  const splash = (exp.plugins ?? []).find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  /** @type {{ backgroundColor?: string, android?: { backgroundColor?: string } }} */
+  const splashProps = Array.isArray(splash) ? (splash[1] ?? {}) : {};
   return {
-    name: 'Velmora',
-    bundleId: env.APP_BUNDLE_ID || DEFAULT_BUNDLE_ID,
-    primaryColor: '#2196F3',
-    // The splash picture's top edge (assets/splash.jpg), under the Android 12+ launch icon.
-    launchBackground: '#0E306E',
+    name: exp.name,
+    androidPackage: exp.android?.package,
+    iosBundleId: exp.ios?.bundleIdentifier,
+    primaryColor: exp.primaryColor,
+    // The Android 12+ launch screen's colour under the app icon.
+    launchBackground: splashProps.android?.backgroundColor ?? splashProps.backgroundColor,
+    blockedPermissions: (exp.android?.blockedPermissions ?? []).map(
+      AndroidConfig.Permissions.ensurePermissionNameFormat,
+    ),
+    allowBackup: exp.android?.allowBackup ?? true,
   };
 }
 
 /** @typedef {ReturnType<typeof expectedSettings>} Expected */
 
-const BLOCKED_PERMISSIONS = [
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-];
+/**
+ * The settings a project's app config states, evaluated as the CLI evaluates it.
+ * @param {string} projectRoot
+ */
+function configuredSettings(projectRoot) {
+  return expectedSettings(getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp);
+}
 
 /**
  * Everything the checks read, parsed. Parsed XML keeps xml2js's shape: attributes under `$`,
  * children as arrays.
  * @typedef {object} Generated
- * @property {any} manifest android/app/src/main/AndroidManifest.xml
+ * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  * @property {any} localesConfig res/xml/locales_config.xml, or null when missing
  * @property {Record<string, string>} strings res/values/strings.xml
  * @property {Record<string, string>} colors res/values/colors.xml
- * @property {Record<string, Record<string, string>>} styles res/values/styles.xml
+ * @property {Record<string, string>} splashTheme the Theme.App.SplashScreen style's items
  * @property {string} appBuildGradle android/app/build.gradle
  * @property {Record<string, string>} gradleProperties android/gradle.properties
  * @property {Record<string, any>} infoPlist ios/<name>/Info.plist
- * @property {string} pbxproj ios/<name>.xcodeproj/project.pbxproj
+ * @property {Record<string, string>[]} xcodeBuildSettings each build configuration's settings
  * @property {any} storyboard ios/<name>/SplashScreen.storyboard, or null when missing
  * @property {string[]} files every file under the Android resources and the iOS asset catalog
  */
@@ -68,15 +82,23 @@ function listFiles(dir) {
 }
 
 /**
- * `<resources>` children of one kind as name → text.
- * @param {any} xml
- * @param {string} kind
+ * The single-valued build settings of every configuration in the Xcode project, unquoted.
+ * @param {string} projectRoot
+ * @returns {Record<string, string>[]}
  */
-function resourceValues(xml, kind) {
-  /** @type {Record<string, string>} */
-  const values = {};
-  for (const item of xml?.resources?.[kind] ?? []) values[item.$.name] = String(item._ ?? '');
-  return values;
+function xcodeBuildSettings(projectRoot) {
+  const section = IOSConfig.XcodeUtils.getPbxproj(projectRoot).pbxXCBuildConfigurationSection();
+  return Object.values(section)
+    .filter((entry) => typeof entry === 'object' && entry.buildSettings)
+    .map((entry) =>
+      Object.fromEntries(
+        Object.entries(entry.buildSettings).flatMap(([key, value]) =>
+          typeof value === 'string' || typeof value === 'number'
+            ? [[key, IOSConfig.XcodeUtils.unquote(String(value))]]
+            : [],
+        ),
+      ),
+    );
 }
 
 /**
@@ -88,32 +110,27 @@ async function readGenerated(projectRoot) {
   const app = path.join(projectRoot, 'android', 'app');
   const res = path.join(app, 'src', 'main', 'res');
   const iosRoot = IOSConfig.Paths.getSourceRoot(projectRoot);
+  const strings = await readXmlOrNull(path.join(res, 'values', 'strings.xml'));
   const styles = await readXmlOrNull(path.join(res, 'values', 'styles.xml'));
-  /** @type {Record<string, Record<string, string>>} */
-  const styleItems = {};
-  for (const style of styles?.resources?.style ?? []) {
-    styleItems[style.$.name] = resourceValues({ resources: style }, 'item');
-  }
-  const gradleProperties = Object.fromEntries(
-    fs
-      .readFileSync(path.join(projectRoot, 'android', 'gradle.properties'), 'utf8')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line && !line.startsWith('#') && line.includes('='))
-      .map((line) => [line.slice(0, line.indexOf('=')).trim(), line.slice(line.indexOf('=') + 1)]),
+  const properties = Properties.parsePropertiesFile(
+    fs.readFileSync(path.join(projectRoot, 'android', 'gradle.properties'), 'utf8'),
   );
   return {
-    manifest: await XML.readXMLAsync({
-      path: path.join(app, 'src', 'main', 'AndroidManifest.xml'),
-    }),
+    manifest: await Manifest.readAndroidManifestAsync(
+      path.join(app, 'src', 'main', 'AndroidManifest.xml'),
+    ),
     localesConfig: await readXmlOrNull(path.join(res, 'xml', 'locales_config.xml')),
-    strings: resourceValues(await readXmlOrNull(path.join(res, 'values', 'strings.xml')), 'string'),
-    colors: resourceValues(await readXmlOrNull(path.join(res, 'values', 'colors.xml')), 'color'),
-    styles: styleItems,
+    strings: (strings && Resources.getResourceItemsAsObject(strings.resources?.string ?? [])) ?? {},
+    colors:
+      Colors.getColorsAsObject(await readXmlOrNull(path.join(res, 'values', 'colors.xml'))) ?? {},
+    splashTheme:
+      (styles && Styles.getStylesGroupAsObject(styles, { name: 'Theme.App.SplashScreen' })) ?? {},
     appBuildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
-    gradleProperties,
+    gradleProperties: Object.fromEntries(
+      properties.flatMap((entry) => (entry.type === 'property' ? [[entry.key, entry.value]] : [])),
+    ),
     infoPlist: plist.parse(fs.readFileSync(path.join(iosRoot, 'Info.plist'), 'utf8')),
-    pbxproj: fs.readFileSync(IOSConfig.Paths.getPBXProjectPath(projectRoot), 'utf8'),
+    xcodeBuildSettings: xcodeBuildSettings(projectRoot),
     storyboard: await readXmlOrNull(path.join(iosRoot, 'SplashScreen.storyboard')),
     files: [
       ...listFiles(res).map((file) => `android/res/${file}`),
@@ -124,14 +141,17 @@ async function readGenerated(projectRoot) {
   };
 }
 
-/** @param {Generated} g */
-const application = (g) => g.manifest.manifest.application?.[0]?.$ ?? {};
+/**
+ * @param {Generated} g
+ * @returns {Record<string, string | undefined>}
+ */
+const application = (g) => Manifest.getMainApplication(g.manifest)?.$ ?? {};
 
-/** @param {Generated} g */
-const mainActivity = (g) =>
-  (g.manifest.manifest.application?.[0]?.activity ?? []).find(
-    (/** @type {any} */ activity) => activity.$['android:name'] === '.MainActivity',
-  )?.$ ?? {};
+/**
+ * @param {Generated} g
+ * @returns {Record<string, string | undefined>}
+ */
+const mainActivity = (g) => Manifest.getMainActivity(g.manifest)?.$ ?? {};
 
 /**
  * The text between the braces of a Gradle block, found by its path of block names.
@@ -172,9 +192,17 @@ function gradleLocaleFilters(text) {
 /** @param {unknown} value */
 const show = (value) => (value === undefined ? 'missing' : JSON.stringify(value));
 
-/** @param {string} hex */
+/** @param {string | undefined} hex */
 const sameColor = (hex) => (/** @type {string | undefined} */ value) =>
-  value?.toLowerCase() === hex.toLowerCase();
+  value !== undefined && value.toLowerCase() === hex?.toLowerCase();
+
+/**
+ * A setting's value in every Xcode build configuration that sets it.
+ * @param {Generated} g
+ * @param {string} key
+ */
+const buildSetting = (g, key) =>
+  g.xcodeBuildSettings.flatMap((settings) => (key in settings ? [settings[key]] : []));
 
 /** @param {string} name */
 const bareName = (name) => name.replace(/^android\.permission\./, '');
@@ -191,11 +219,14 @@ const CHECKS = [
   },
   {
     name: 'Android application id',
-    problem: (g, { bundleId }) => {
+    problem: (g, { androidPackage }) => {
       const id = /applicationId\s+['"]([^'"]+)['"]/.exec(g.appBuildGradle)?.[1];
       const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(g.appBuildGradle)?.[1];
-      if (id !== bundleId) return `applicationId is ${show(id)}, expected "${bundleId}"`;
-      if (namespace !== bundleId) return `namespace is ${show(namespace)}, expected "${bundleId}"`;
+      if (id !== androidPackage)
+        return `applicationId is ${show(id)}, expected "${androidPackage}"`;
+      if (namespace !== androidPackage) {
+        return `namespace is ${show(namespace)}, expected "${androidPackage}"`;
+      }
     },
   },
   {
@@ -271,15 +302,25 @@ const CHECKS = [
     },
   },
   {
+    // The web view's cookie jar, and so the store session, stays out of backups.
+    name: 'Android backup off',
+    problem: (g, { allowBackup }) => {
+      const value = application(g)['android:allowBackup'];
+      return value === String(allowBackup)
+        ? undefined
+        : `android:allowBackup is ${show(value)}, expected "${allowBackup}"`;
+    },
+  },
+  {
     // Libraries' manifests are merged later, at Gradle time; only a removal entry here keeps
     // them from bringing these in.
-    name: 'Android no location, camera or microphone permission',
-    problem: (g) => {
+    name: 'Android blocked permissions',
+    problem: (g, { blockedPermissions }) => {
       const entries = [
         ...(g.manifest.manifest['uses-permission'] ?? []),
         ...(g.manifest.manifest['uses-permission-sdk-23'] ?? []),
       ].map((entry) => entry.$);
-      const faults = BLOCKED_PERMISSIONS.flatMap((permission) => {
+      const faults = blockedPermissions.flatMap((permission) => {
         const mine = entries.filter((entry) => entry['android:name'] === permission);
         if (mine.some((entry) => entry['tools:node'] !== 'remove')) {
           return [`${bareName(permission)} is requested`];
@@ -292,7 +333,7 @@ const CHECKS = [
   {
     name: 'Android WebView Safe Browsing left on',
     problem: (g) => {
-      const metaData = g.manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+      const metaData = Manifest.getMainApplication(g.manifest)?.['meta-data'] ?? [];
       const item = metaData.find(
         (/** @type {any} */ entry) =>
           entry.$['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
@@ -329,7 +370,7 @@ const CHECKS = [
       const theme = mainActivity(g)['android:theme'];
       if (theme !== '@style/Theme.App.SplashScreen')
         return `MainActivity android:theme is ${show(theme)}`;
-      const style = g.styles['Theme.App.SplashScreen'] ?? {};
+      const style = g.splashTheme;
       if (style.windowSplashScreenBackground !== '@color/splashscreen_background') {
         return `windowSplashScreenBackground is ${show(style.windowSplashScreenBackground)}`;
       }
@@ -368,23 +409,19 @@ const CHECKS = [
   },
   {
     name: 'iOS bundle identifier',
-    problem: (g, { bundleId }) => {
-      const ids = [...g.pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
-        (m) => m[1],
-      );
+    problem: (g, { iosBundleId }) => {
+      const ids = buildSetting(g, 'PRODUCT_BUNDLE_IDENTIFIER');
       if (!ids.length) return 'project.pbxproj sets no PRODUCT_BUNDLE_IDENTIFIER';
-      const wrong = ids.filter((id) => id !== bundleId);
+      const wrong = ids.filter((id) => id !== iosBundleId);
       return wrong.length
-        ? `PRODUCT_BUNDLE_IDENTIFIER is ${show(wrong[0])}, expected "${bundleId}"`
+        ? `PRODUCT_BUNDLE_IDENTIFIER is ${show(wrong[0])}, expected "${iosBundleId}"`
         : undefined;
     },
   },
   {
     name: 'iOS tablets supported',
     problem: (g) => {
-      const families = [...g.pbxproj.matchAll(/TARGETED_DEVICE_FAMILY = "?([^";]+)"?;/g)].map(
-        (m) => m[1],
-      );
+      const families = buildSetting(g, 'TARGETED_DEVICE_FAMILY');
       if (!families.length) return 'project.pbxproj sets no TARGETED_DEVICE_FAMILY';
       const phoneOnly = families.filter((family) => family !== '1,2');
       return phoneOnly.length
@@ -504,4 +541,4 @@ function runChecks(generated, expected) {
   return CHECKS.map(({ name, problem }) => ({ name, problem: problem(generated, expected) }));
 }
 
-module.exports = { BLOCKED_PERMISSIONS, CHECKS, expectedSettings, readGenerated, runChecks };
+module.exports = { configuredSettings, expectedSettings, readGenerated, runChecks };

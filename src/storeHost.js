@@ -6,8 +6,64 @@ const PLACEHOLDER_STORE_HOST = 'store.velmora.example';
 
 const STORE_PATH = '/frontend/home/home/categories';
 
-const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const HOST_WITH_PORT = new RegExp(`^(${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?$`, 'i');
+const MAX_HOST_LENGTH = 253;
+const MAX_LABEL_LENGTH = 63;
+const HOST_CHARACTER = /[a-z0-9.-]/i;
+const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/**
+ * What is wrong with a store host setting, in the words of its first fault, or null when it
+ * is a bare host name with an optional port.
+ * @param {string} value
+ * @returns {string | null}
+ */
+function storeHostProblem(value) {
+  if (value.trim() === '') return 'it is empty';
+  if (/\s/.test(value)) return 'it contains a space';
+  if (SCHEME.test(value) || value.startsWith('//')) {
+    return 'it starts with a scheme; give the host alone, the app always uses https';
+  }
+  // The first of these marks where the host ends, as a browser would read the address.
+  const end = /[/?#]/.exec(value);
+  const authority = end ? value.slice(0, end.index) : value;
+  if (authority.includes('@')) return 'it contains user info (a name before "@")';
+  if (end?.[0] === '/') return 'it contains a path; the app adds the store path itself';
+  if (end?.[0] === '?') return 'it contains a query ("?…")';
+  if (end?.[0] === '#') return 'it contains a fragment ("#…")';
+  if (value.startsWith('[')) {
+    return "IP addresses in brackets (IPv6) are not accepted; use the store's host name";
+  }
+
+  const colon = value.indexOf(':');
+  const host = colon === -1 ? value : value.slice(0, colon);
+  if (host === '') return 'the host name is missing';
+  if (colon !== -1) {
+    const port = value.slice(colon + 1);
+    if (port === '') return 'the port after ":" is missing';
+    if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+      return `the port ${JSON.stringify(port)} is not a number from 1 to 65535`;
+    }
+  }
+
+  const stranger = [...host].find((character) => !HOST_CHARACTER.test(character));
+  if (stranger !== undefined) {
+    return (stranger.codePointAt(0) ?? 0) > 0x7f
+      ? `it contains ${JSON.stringify(stranger)}; write an international name in its xn-- form`
+      : `it contains ${JSON.stringify(stranger)}, which a host name cannot have`;
+  }
+  if (host.length > MAX_HOST_LENGTH) {
+    return `the host name is longer than ${MAX_HOST_LENGTH} characters`;
+  }
+  const labels = host.split('.');
+  if (labels.includes('')) {
+    return 'the host name has an empty part (two dots in a row, or a dot at either end)';
+  }
+  const long = labels.find((label) => label.length > MAX_LABEL_LENGTH);
+  if (long) return `the part "${long.slice(0, 12)}…" is longer than ${MAX_LABEL_LENGTH} characters`;
+  const hyphenated = labels.find((label) => label.startsWith('-') || label.endsWith('-'));
+  if (hyphenated) return `the part ${JSON.stringify(hyphenated)} starts or ends with a hyphen`;
+  return null;
+}
 
 /**
  * Checks a store host setting: a bare host name with an optional port, nothing else.
@@ -15,23 +71,14 @@ const HOST_WITH_PORT = new RegExp(`^(${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?$`
  * @returns {string}
  */
 function parseStoreHost(value) {
-  /** @param {string} why */
-  const problem = (why) =>
-    new Error(
-      `STORE_HOST=${JSON.stringify(value ?? '')} is not usable: ${why}. ` +
+  const problem = storeHostProblem(value ?? '');
+  if (problem !== null) {
+    throw new Error(
+      `STORE_HOST=${JSON.stringify(value ?? '')} is not usable: ${problem}. ` +
         'Expected a bare host name with an optional port, such as shop.example.com or shop.example.com:8443.',
     );
-  if (value === undefined || value.trim() === '') throw problem('it is empty');
-  const match = HOST_WITH_PORT.exec(value);
-  if (!match) {
-    throw problem('it must not contain a scheme, user info, path, query, fragment or spaces');
   }
-  if (match[1].length > 253) throw problem('the host name is longer than 253 characters');
-  if (match[2] !== undefined) {
-    const port = Number(match[2]);
-    if (port < 1 || port > 65535) throw problem('the port must be between 1 and 65535');
-  }
-  return value.toLowerCase();
+  return /** @type {string} */ (value).toLowerCase();
 }
 
 /**
@@ -51,10 +98,23 @@ function buildStoreHost(env) {
   return parseStoreHost(env.STORE_HOST ?? PLACEHOLDER_STORE_HOST);
 }
 
+/**
+ * The line a build prints about the store it carries.
+ * @param {string} host
+ * @returns {string}
+ */
+function storeBuildLine(host) {
+  const address = storeAddress(host);
+  return host === PLACEHOLDER_STORE_HOST
+    ? `Store: ${address} (the placeholder: this build has no store host; set STORE_HOST and rebuild)`
+    : `Store: ${address}`;
+}
+
 module.exports = {
   PLACEHOLDER_STORE_HOST,
   STORE_PATH,
   buildStoreHost,
   parseStoreHost,
   storeAddress,
+  storeBuildLine,
 };

@@ -8,8 +8,18 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { expectedSettings, readGenerated, runChecks } = require('../nativeChecks');
+const { getConfig } = require('expo/config');
 
+const {
+  configuredSettings,
+  expectedSettings,
+  readGenerated,
+  runChecks,
+} = require('../nativeChecks');
+
+const ROOT = path.join(__dirname, '..', '..');
+// What the app config states, evaluated as the CLI does; the fixture was prebuilt from it.
+const EXPECTED = configuredSettings(ROOT);
 const FIXTURE = path.join(__dirname, '..', '__fixtures__', 'prebuilt');
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const GRADLE = 'android/app/build.gradle';
@@ -47,10 +57,10 @@ function prebuiltWith(file, from, to) {
 
 /**
  * @param {string} dir
- * @param {Record<string, string>} [env]
+ * @param {typeof EXPECTED} [expected]
  */
-async function failures(dir, env = {}) {
-  const results = runChecks(await readGenerated(dir), expectedSettings(env));
+async function failures(dir, expected = EXPECTED) {
+  const results = runChecks(await readGenerated(dir), expected);
   return results.filter((result) => result.problem !== undefined);
 }
 
@@ -158,15 +168,38 @@ const BROKEN = [
     'release {\n            debuggable true',
     'release build type sets debuggable',
   ],
+  ...[
+    'CAMERA',
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'SYSTEM_ALERT_WINDOW',
+    'VIBRATE',
+  ].map(
+    (permission) =>
+      /** @type {[string, string, string, string, string]} */ ([
+        'Android blocked permissions',
+        MANIFEST,
+        `"android.permission.${permission}" tools:node="remove"`,
+        `"android.permission.${permission}"`,
+        `${permission} is requested`,
+      ]),
+  ),
   [
-    'Android no location, camera or microphone permission',
+    'Android backup off',
     MANIFEST,
-    '"android.permission.CAMERA" tools:node="remove"',
-    '"android.permission.CAMERA"',
-    'CAMERA is requested',
+    'android:allowBackup="false"',
+    'android:allowBackup="true"',
+    'android:allowBackup is "true", expected "false"',
   ],
   [
-    'Android no location, camera or microphone permission',
+    'Android backup off',
+    MANIFEST,
+    ' android:allowBackup="false"',
+    '',
+    'android:allowBackup is missing',
+  ],
+  [
+    'Android blocked permissions',
     MANIFEST,
     /<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"[^>]*>/,
     '',
@@ -374,8 +407,16 @@ it.each(STILL_HOLDING)('accepts %s', async (_, file, from, to) => {
   expect(await failures(prebuiltWith(file, from, to))).toEqual([]);
 });
 
-it('expects the bundle identifier a release build sets in APP_BUNDLE_ID', async () => {
-  const failed = await failures(FIXTURE, { APP_BUNDLE_ID: 'com.example.shop' });
+it('expects the identifiers the app config states', async () => {
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
+  const failed = await failures(
+    FIXTURE,
+    expectedSettings({
+      ...exp,
+      android: { ...exp.android, package: 'com.example.shop' },
+      ios: { ...exp.ios, bundleIdentifier: 'com.example.shop' },
+    }),
+  );
   expect(failed.map(({ name }) => name)).toEqual([
     'Android application id',
     'iOS bundle identifier',

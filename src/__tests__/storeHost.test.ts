@@ -1,4 +1,4 @@
-import { buildStoreHost, parseStoreHost, storeAddress } from '../storeHost';
+import { buildStoreHost, parseStoreHost, storeAddress, storeBuildLine } from '../storeHost';
 
 describe('a STORE_HOST that is a bare host with an optional port', () => {
   const accepted: [string, string][] = [
@@ -21,25 +21,41 @@ describe('a STORE_HOST that is a bare host with an optional port', () => {
 });
 
 describe('a STORE_HOST that is anything else stops the build, naming the value', () => {
+  const long = (n: number) => 'a'.repeat(n);
   const refused: [string | undefined, RegExp][] = [
-    [undefined, /empty/],
-    ['', /empty/],
-    ['   ', /empty/],
-    ['https://shop.example.com', /scheme/],
-    ['//shop.example.com', /scheme/],
-    ['shop.example.com/frontend', /path/],
-    ['shop.example.com?x=1', /query/],
-    ['shop.example.com#top', /fragment/],
+    [undefined, /it is empty/],
+    ['', /it is empty/],
+    ['   ', /it is empty/],
+    ['https://shop.example.com', /starts with a scheme/],
+    ['HTTP://shop.example.com/', /starts with a scheme/],
+    ['//shop.example.com', /starts with a scheme/],
+    ['shop.example.com/frontend', /contains a path/],
+    ['shop.example.com/?x=1', /contains a path/],
+    ['shop.example.com?x=/y', /contains a query/],
+    ['shop.example.com#top', /contains a fragment/],
     ['user:pass@shop.example.com', /user info/],
-    ['shop .example.com', /spaces/],
-    ['shop.example.com ', /spaces/],
-    ['shop.example.com:', /scheme/],
-    ['shop.example.com:99999', /port/],
-    ['shop.example.com:0', /port/],
-    ['-shop.example.com', /bare host/],
-    ['shop..example.com', /bare host/],
-    ['shop.example.com.', /bare host/],
-    [`${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}`, /253/],
+    ['user@shop.example.com:8443', /user info/],
+    ['shop .example.com', /contains a space/],
+    ['shop.example.com ', /contains a space/],
+    ['shop.example.com\t', /contains a space/],
+    ['shop_example.com', /contains "_", which a host name cannot have/],
+    ['shop!.example.com', /contains "!", which a host name cannot have/],
+    ['bücher.example', /contains "ü"; write an international name in its xn-- form/],
+    ['[::1]:8443', /IP addresses in brackets \(IPv6\) are not accepted/],
+    ['[2001:db8::1]', /IP addresses in brackets \(IPv6\) are not accepted/],
+    [':8443', /host name is missing/],
+    ['shop.example.com:', /port after ":" is missing/],
+    ['shop.example.com:99999', /port "99999" is not a number from 1 to 65535/],
+    ['shop.example.com:0', /port "0" is not a number/],
+    ['shop.example.com:84a3', /port "84a3" is not a number/],
+    ['shop.example.com:443:1', /port "443:1" is not a number/],
+    ['-shop.example.com', /part "-shop" starts or ends with a hyphen/],
+    ['shop-.example.com', /part "shop-" starts or ends with a hyphen/],
+    ['shop..example.com', /empty part/],
+    ['shop.example.com.', /empty part/],
+    ['.shop.example.com', /empty part/],
+    [`${long(64)}.example.com`, /part "a{12}…" is longer than 63 characters/],
+    [`${long(63)}.${long(63)}.${long(63)}.${long(63)}`, /longer than 253 characters/],
   ];
   it.each(refused)('%j', (value, why) => {
     const attempt = () => parseStoreHost(value);
@@ -53,4 +69,18 @@ it('falls back to the marked placeholder when the build sets nothing', () => {
   expect(buildStoreHost({})).toBe('store.velmora.example');
   expect(buildStoreHost({ STORE_HOST: 'shop.test' })).toBe('shop.test');
   expect(() => buildStoreHost({ STORE_HOST: '' })).toThrow(/empty/);
+});
+
+describe('the line a build prints about its store', () => {
+  it.each([
+    [{}, 'https://store.velmora.example/frontend/home/home/categories (the placeholder'],
+    [{ STORE_HOST: 'Shop.Test:8443' }, 'https://shop.test:8443/frontend/home/home/categories'],
+  ])('for %j names %s', (env, address) => {
+    expect(storeBuildLine(buildStoreHost(env))).toContain(address);
+  });
+
+  it('calls only the placeholder a placeholder', () => {
+    expect(storeBuildLine(buildStoreHost({}))).toMatch(/set STORE_HOST and rebuild/);
+    expect(storeBuildLine('shop.test')).not.toMatch(/placeholder|STORE_HOST/);
+  });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { STORE_FRAME_TITLE } from '../constants';
 import { parseStoreHost, storeAddress } from '../storeHost';
 import { BackEntry } from './backEntry';
 import { framePolicy, iframeAttributes } from './iframeAttributes';
@@ -61,7 +62,7 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   }
   return (
     <iframe
-      title="Store"
+      title={STORE_FRAME_TITLE}
       src={session.url}
       sandbox={attributes.sandbox}
       allow={attributes.allow}

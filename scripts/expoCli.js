@@ -1,0 +1,51 @@
+// @ts-check
+// Runs the Expo CLI for the build scripts, the browser tests and the bench. CommonJS, so that
+// Playwright's TypeScript and the .mjs scripts can both import it.
+const { spawn } = require('child_process');
+
+/** Several times what a cold export of all three platforms takes here. */
+const EXPO_TIMEOUT_MS = 5 * 60_000;
+
+/**
+ * Runs `expo <args>` in a project with the CLI that project resolves, without prompts, watchers
+ * or telemetry. Resolves with everything it printed; rejects with the same output when it
+ * fails or outlives its time.
+ * @param {string} projectRoot
+ * @param {string[]} args
+ * @param {{ env?: Record<string, string | undefined>, timeoutMs?: number }} [options] an undefined variable is left out
+ * @returns {Promise<string>}
+ */
+function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS } = {}) {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  const command = `expo ${args.join(' ')}`;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, ...args], {
+      cwd: projectRoot,
+      // CI=1: prebuild asks nothing, and start or export leave no file watcher behind.
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGTERM');
+    }, timeoutMs);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`${command} could not start: ${error.message}`));
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) return resolve(output);
+      const why = timedOut
+        ? `timed out after ${timeoutMs / 1000} s`
+        : `failed (${signal ?? `exit ${code}`})`;
+      reject(new Error(`${command} in ${projectRoot} ${why}:\n${output}`));
+    });
+  });
+}
+
+module.exports = { runExpo };

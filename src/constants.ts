@@ -1,0 +1,10 @@
+// Values the app shares with its browser tests and bench; plain, so Node can load it too.
+
+/** How long the splash page shows before the store page is pushed. */
+export const SPLASH_DELAY_MS = 2000;
+
+/** The web build's store frame carries this title, which names it for assistive technology. */
+export const STORE_FRAME_TITLE = 'Store';
+
+/** The store frame element, for the browser tests and the bench. */
+export const STORE_FRAME_SELECTOR = `iframe[title="${STORE_FRAME_TITLE}"]`;
