@@ -22,16 +22,17 @@ export type Platform = (typeof PLATFORMS)[number];
 export type Bytes = Readonly<{ raw: number; gzip: number }>;
 
 /**
- * Exports one Expo project for the web and both phones in a single Metro run, with source maps
- * so the web bundle can be broken down by package.
+ * Exports one Expo project for `platforms` in a single Metro run, with source maps so the web
+ * bundle can be broken down by package.
  */
 export async function expoExport(
   projectRoot: string,
   outputDir: string,
   env: Record<string, string>,
+  platforms: readonly Platform[] = PLATFORMS,
 ): Promise<void> {
   const args = ['export', '--source-maps'];
-  for (const platform of PLATFORMS) args.push('--platform', platform);
+  for (const platform of platforms) args.push('--platform', platform);
   args.push('--output-dir', outputDir);
   await runExpo(projectRoot, args, { env });
 }
