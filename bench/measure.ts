@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { CATEGORIES_PATH, type SampleStore } from '../e2e/sampleStore';
+import type { SampleStore } from '../e2e/sampleStore';
+import { STORE_PATH } from '../src/storeHost';
 import { SPLASH_DELAY_MS } from '../src/constants';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -289,7 +290,7 @@ export async function measure(
     }
     const objectsAfterBursts = await heapWithoutCode(cdp);
 
-    const received = store.requests().find((request) => request.path === CATEGORIES_PATH);
+    const received = store.requests().find((request) => request.path === STORE_PATH);
     const fcp = times.fcp;
     if (fcp === null) throw new Error(`${target}: no first contentful paint`);
     let splashPaints = [fcp];

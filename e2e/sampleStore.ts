@@ -9,8 +9,6 @@ import { join } from 'node:path';
 
 import { STORE_PATH } from '../src/storeHost';
 
-export const CATEGORIES_PATH = STORE_PATH;
-
 /** `path` keeps the query: the pages report what they saw through /report/NAME?VALUE. */
 export type StoreRequest = Readonly<{ path: string; at: number }>;
 
@@ -186,7 +184,7 @@ function productPage(id: string): string {
   return page(
     `Product ${id}`,
     `<h1>Product ${id}</h1>
-<a id="back" href="${CATEGORIES_PATH}">All categories</a>`,
+<a id="back" href="${STORE_PATH}">All categories</a>`,
   );
 }
 
@@ -246,7 +244,7 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
       if (pathname.startsWith('/report/')) return answer(204, 'text/plain', '');
       if (pathname === '/media/tone.wav') return answer(200, 'audio/wav', TONE);
       let html: string | null = null;
-      if (pathname === CATEGORIES_PATH) html = categoriesPage(cookieValue(request));
+      if (pathname === STORE_PATH) html = categoriesPage(cookieValue(request));
       const hostile = /^\/frontend\/hostile\/(navigate|redirect|nest)$/.exec(pathname);
       const to = searchParams.get('to');
       if (hostile && to) {
@@ -305,7 +303,7 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
   }
 
   return {
-    url: `${origin}${CATEGORIES_PATH}`,
+    url: `${origin}${STORE_PATH}`,
     origin,
     host: `127.0.0.1:${port}`,
     spki: certificate.spki,

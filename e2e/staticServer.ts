@@ -21,7 +21,8 @@ export type StaticServer = Readonly<{ url: string; close(): Promise<void> }>;
 
 /**
  * Serves an exported web build over https on 127.0.0.1; unknown paths get index.html, as a
- * host would, and every answer forbids framing. https, like the store, so the two are one site on two origins.
+ * host would, and every answer forbids framing. https, like the store, so the two are one
+ * site on two origins.
  */
 export async function serveStatic(root: string, tls: Tls): Promise<StaticServer> {
   const server: Server = createServer(tls, (request, response) => {

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { STORE_FRAME_SELECTOR } from '../src/constants';
 import { expect, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
 import { differenceFromCover, pixelsOfColour } from './pictures';
 
@@ -13,7 +12,7 @@ async function shoot(page: Page, name: string): Promise<Buffer> {
 
 /** The store frame's content, once the frame element is there. */
 function store(page: Page) {
-  return page.frameLocator(STORE_FRAME_SELECTOR);
+  return storeFrame(page).contentFrame();
 }
 
 async function openStore(page: Page, appUrl: string) {
@@ -176,19 +175,13 @@ test.describe('the store page', () => {
     expect(box.x + box.width / 2).toBeCloseTo(body!.width / 2, 0);
     expect(box.y + box.height / 2).toBeCloseTo(body!.height / 2, 0);
     await shoot(page, 'store-waiting');
+    const accentPixels = async () =>
+      pixelsOfColour(page.context(), await page.screenshot({ clip: box }), ACCENT);
     // At the turn from shrinking to growing the arc is a sliver, so look again until it is not.
-    await expect
-      .poll(async () =>
-        pixelsOfColour(page.context(), await page.screenshot({ clip: box }), ACCENT),
-      )
-      .toBeGreaterThan(40);
+    await expect.poll(accentPixels).toBeGreaterThan(40);
 
     await expect(store(page).locator('h1')).toHaveText('Categories');
-    await expect
-      .poll(async () =>
-        pixelsOfColour(page.context(), await page.screenshot({ clip: box }), ACCENT),
-      )
-      .toBe(0);
+    await expect.poll(accentPixels).toBe(0);
     await shoot(page, 'store-drawn');
   });
 

@@ -222,8 +222,9 @@ const CHECKS = [
     problem: (g, { androidPackage }) => {
       const id = /applicationId\s+['"]([^'"]+)['"]/.exec(g.appBuildGradle)?.[1];
       const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(g.appBuildGradle)?.[1];
-      if (id !== androidPackage)
+      if (id !== androidPackage) {
         return `applicationId is ${show(id)}, expected "${androidPackage}"`;
+      }
       if (namespace !== androidPackage) {
         return `namespace is ${show(namespace)}, expected "${androidPackage}"`;
       }

@@ -26,12 +26,9 @@ import { WebViewHost } from './platform/WebViewHost';
 import { storeWebViewSettings } from './platform/webViewSettings';
 import type { RootStackParamList } from './routes';
 import { Splash } from './splash';
-import { parseStoreHost, storeAddress } from './storeHost';
+import { STORE_ADDRESS } from './storeAddress';
 
 const TITLE = 'Velmora';
-
-// Fixed at build time: app.config.ts validates STORE_HOST and the bundler inlines it here.
-const STORE_ADDRESS = storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_HOST));
 
 const RESIZE_QUIET_MS = 250;
 

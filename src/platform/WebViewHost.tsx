@@ -35,7 +35,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     setGeneration((g) => g + 1);
   }, []);
   const load = useStoreLoad(generation, reload);
-  const { failing } = load;
+  const failing = load.failedUrl !== null;
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
   const { onTouchStart, follow } = useNavigationRouting();
@@ -43,7 +43,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // Behind our page the web view's history is out of sight: back leaves, as on the store.
-      if (!failing.current && canGoBack.current && ref.current) {
+      if (!failing && canGoBack.current && ref.current) {
         ref.current.goBack();
         return true;
       }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { STORE_FRAME_TITLE } from '../constants';
-import { parseStoreHost, storeAddress } from '../storeHost';
+import { STORE_ADDRESS } from '../storeAddress';
 import { BackEntry } from './backEntry';
 import { framePolicy, iframeAttributes } from './iframeAttributes';
 import { frameNotice, hostOf } from './storeNotice';
@@ -46,7 +46,7 @@ function enforcePolicy(policy: string) {
 }
 
 // Before anything can put a frame in the page: frames go only to the store this build opens.
-enforcePolicy(framePolicy(storeAddress(parseStoreHost(process.env.EXPO_PUBLIC_STORE_HOST))));
+enforcePolicy(framePolicy(STORE_ADDRESS));
 
 function HostedFrame({ session }: { session: WebViewSession }) {
   const notice = useMemo(() => frameNotice(session.url, window.location.origin), [session.url]);

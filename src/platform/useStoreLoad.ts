@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { AppState } from 'react-native';
 import type {
   WebViewErrorEvent,
@@ -46,18 +46,11 @@ function nextLoadState(state: LoadState, event: LoadEvent): LoadState {
  * The store's load state for the web view with key `view`: whether it has drawn its first
  * page, and, while its main document cannot be loaded, the address that failed. A failed
  * address is loaded again with `reload` after a growing pause, each time the app comes back
- * to the foreground, and on `tryAgain`, until a page loads or the host unmounts. `failing`
- * mirrors `failedUrl !== null` for listeners that outlive a render.
+ * to the foreground, and on `tryAgain`, until a page loads or the host unmounts.
  */
 export function useStoreLoad(view: number, reload: (url: string) => void) {
   const [state, dispatch] = useReducer(nextLoadState, INITIAL);
   const { failedUrl, failures } = state;
-  const failing = useRef(false);
-
-  useEffect(() => {
-    failing.current = failedUrl !== null;
-  }, [failedUrl]);
-
   const tryAgain = useCallback(() => {
     if (failedUrl !== null) reload(failedUrl);
   }, [failedUrl, reload]);
@@ -91,7 +84,6 @@ export function useStoreLoad(view: number, reload: (url: string) => void) {
   return {
     opaque: state.loadedView === view,
     failedUrl,
-    failing,
     tryAgain,
     onLoadStart,
     onLoad,
