@@ -4,10 +4,10 @@
 const { spawn } = require('child_process');
 
 /**
- * Expo's experimental switches in SDK 56 for a production web bundle: Metro keeps the whole
+ * Expo's experimental switches in SDK 57 for a production web bundle: Metro keeps the whole
  * graph in ES modules until it is complete, then drops the exports nothing imports. Only web
  * exports get them. Expo calls them unstable on every platform, and with them the Android
- * bundle loses 125 of its 840 modules; which of those its start-up ran can only be seen on a
+ * bundle loses 125 of its 848 modules; which of those its start-up ran can only be seen on a
  * phone, so phone bundles stay as Expo builds them by default. Development bundles ignore them.
  */
 const WEB_EXPORT_ENV = Object.freeze({
