@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.config.js', 'scripts/**', 'e2e/**', 'bench/**'],
+    files: ['*.config.js', 'config/**', 'scripts/**', 'harness/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: require('globals').node },
   },
   {

@@ -1,6 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
-import { routeRequest } from './router';
+import { routeRequest } from '@/webview/router';
 
 /**
  * How long a touch on the web view lets the page hand a link to the OS: about as long as a

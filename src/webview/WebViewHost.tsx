@@ -3,13 +3,18 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { nativeWebViewProps } from './nativeWebViewProps';
-import { restartDelay } from './restartBudget';
-import { hostOf, isPlaceholderStore, NO_STORE_HOST } from './storeNotice';
-import { StoreUnavailable } from './StoreUnavailable';
-import { useNavigationRouting } from './useNavigationRouting';
-import { useStoreLoad } from './useStoreLoad';
-import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
+import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
+import { restartDelay } from '@/webview/restartBudget';
+import { hostOf, isPlaceholderStore, NO_STORE_HOST } from '@/webview/storeNotice';
+import { StoreUnavailable } from '@/webview/StoreUnavailable';
+import { useNavigationRouting } from '@/webview/useNavigationRouting';
+import { useStoreLoad } from '@/webview/useStoreLoad';
+import {
+  currentSession,
+  reportBackAction,
+  subscribeSession,
+  type WebViewSession,
+} from '@/webview/webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
 export function WebViewHost() {

@@ -1,5 +1,5 @@
-import { SYSTEM_SCHEMES } from './router';
-import type { WebViewSettings } from './webViewSettings';
+import { SYSTEM_SCHEMES } from '@/webview/router';
+import type { WebViewSettings } from '@/webview/webViewSettings';
 
 /** The attributes an `<iframe>` takes from the store's web view settings. */
 export type IframeAttributes = Readonly<{
