@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { frameRefusal, iframeAttributes } from '@/webview/iframeAttributes';
+import { iframeAttributes } from '@/webview/iframeAttributes';
+import { frameRefusal } from '@/webview/linkPolicy';
 import { storeWebViewSettings, type WebViewSettings } from '@/webview/webViewSettings';
 
 const tokens = (list: string) => list.split(' ').sort();

@@ -3,7 +3,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { STORE_FRAME_TITLE } from '@/constants';
 import { STORE_ADDRESS } from '@/storeAddress';
 import { BackEntry } from '@/webview/backEntry';
-import { framePolicy, iframeAttributes } from '@/webview/iframeAttributes';
+import { iframeAttributes } from '@/webview/iframeAttributes';
+import { framePolicy } from '@/webview/linkPolicy';
 import { frameNotice, hostOf } from '@/webview/storeNotice';
 import { StoreUnavailable } from '@/webview/StoreUnavailable';
 import {

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { AppState, Linking } from 'react-native';
 
-import { navigationAction } from '@/webview/handoff';
+import { navigationAction } from '@/webview/linkPolicy';
 
 export type NavigationRouting = Readonly<{
   /** Goes on the view that wraps the web view: touches on the native view bubble to it. */
