@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { navigationAction } from '@/webview/linkPolicy';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
-import { restartDelay } from '@/webview/restartBudget';
+import { restartDelay } from '@/webview/retryTiming';
 import { hostOf, isPlaceholderStore, NO_STORE_HOST } from '@/webview/storeNotice';
 import { StoreUnavailable } from '@/webview/StoreUnavailable';
 import { useStoreLoad } from '@/webview/useStoreLoad';
