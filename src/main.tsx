@@ -19,12 +19,11 @@ import { keyboardClearance } from '@/toolkit/keyboardClearance';
 import { ProgressIndicator } from '@/toolkit/ProgressIndicator';
 import { sameRect, type Rect } from '@/toolkit/rect';
 import { createStackNavigator } from '@/toolkit/stack';
-import type { StackScreenProps } from '@/toolkit/stackTypes';
+import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { theme } from '@/toolkit/theme';
 import { addBackActionListener, close, open, resize } from '@/webview/webView';
 import { WebViewHost } from '@/webview/WebViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
-import type { RootStackParamList } from '@/toolkit/routes';
 import { Splash } from '@/splash';
 import { STORE_ADDRESS } from '@/storeAddress';
 

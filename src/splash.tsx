@@ -4,8 +4,7 @@ import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { SPLASH_DELAY_MS } from '@/constants';
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
-import type { StackNavigation } from '@/toolkit/stackTypes';
-import type { RootStackParamList } from '@/toolkit/routes';
+import type { RootStackParamList, StackNavigation } from '@/toolkit/stackTypes';
 
 const picture = require('../assets/splash.jpg');
 
