@@ -14,15 +14,15 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { useKeyboardFrame } from '@/toolkit/keyboard';
+import { useKeyboardFrame } from '@/toolkit/keyboardFrame';
 import { keyboardClearance } from '@/toolkit/keyboardClearance';
-import { ProgressIndicator } from '@/toolkit/ProgressIndicator';
+import { ProgressIndicator } from '@/toolkit/progressIndicator';
 import { sameRect, type Rect } from '@/toolkit/rect';
 import { createStackNavigator } from '@/toolkit/stack';
 import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { theme } from '@/toolkit/theme';
 import { addBackActionListener, close, open, resize } from '@/webview/webView';
-import { WebViewHost } from '@/webview/WebViewHost';
+import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
 import { Splash } from '@/splash';
 import { STORE_ADDRESS } from '@/storeAddress';

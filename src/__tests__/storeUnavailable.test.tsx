@@ -6,7 +6,7 @@ import { MyApp } from '@/main';
 import { retryPause } from '@/webview/retryTiming';
 import { frameNotice } from '@/webview/storeNotice';
 import { close, currentSession, open } from '@/webview/webView';
-import { WebViewHost } from '@/webview/WebViewHost';
+import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { addBackActionListener, close, open, resize } from '@/webview/webView';
-import { WebViewHost } from '@/webview/WebViewHost';
+import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';

@@ -6,7 +6,7 @@ import { BackEntry } from '@/webview/backEntry';
 import { iframeAttributes } from '@/webview/iframeAttributes';
 import { framePolicy } from '@/webview/linkPolicy';
 import { frameNotice, hostOf } from '@/webview/storeNotice';
-import { StoreUnavailable } from '@/webview/StoreUnavailable';
+import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {
   currentSession,
   reportBackAction,

@@ -7,7 +7,7 @@ import { navigationAction } from '@/webview/linkPolicy';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
 import { restartDelay } from '@/webview/retryTiming';
 import { hostOf, isPlaceholderStore, NO_STORE_HOST } from '@/webview/storeNotice';
-import { StoreUnavailable } from '@/webview/StoreUnavailable';
+import { StoreUnavailable } from '@/webview/storeUnavailable';
 import { useStoreLoad } from '@/webview/useStoreLoad';
 import {
   currentSession,
