@@ -11,6 +11,14 @@ module.exports = defineConfig([
     languageOptions: { globals: require('globals').node },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'test-results/*', 'bench/results/*', 'playwright-report/*'],
+    // The preset's block for web files matches `*.web.*`, which would parse this JSON as code.
+    ignores: [
+      'tsconfig.web.json',
+      'dist/*',
+      'dist-*/*',
+      'test-results/*',
+      'bench/results/*',
+      'playwright-report/*',
+    ],
   },
 ]);
