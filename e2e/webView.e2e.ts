@@ -182,7 +182,33 @@ test.describe('the store page', () => {
 
     await expect(store(page).locator('h1')).toHaveText('Categories');
     await expect.poll(accentPixels).toBe(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shoot(page, 'store-drawn');
+  });
+
+  test('a store page that paints no background of its own hides the spinner once drawn', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    await control.setPlain(true);
+    await page.clock.install();
+    await page.goto(appUrl);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(SPLASH_DELAY_MS);
+    await page.clock.resume();
+    await expect(store(page).getByRole('heading', { name: 'Categories' })).toBeVisible();
+
+    const box = (await page.getByTestId('loading-box').boundingBox())!;
+    const shots: Buffer[] = [];
+    // Back to back, over more than one turn of the arc: a sliver would show in one of them.
+    for (let i = 0; i < 12; i++) shots.push(await page.screenshot({ clip: box }));
+    const accent = await Promise.all(
+      shots.map((shot) => pixelsOfColour(page.context(), shot, ACCENT)),
+    );
+    expect(accent).toEqual(shots.map(() => 0));
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await shoot(page, 'store-plain-drawn');
   });
 
   test.describe("at a phone's pixel density", () => {

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -21,7 +21,14 @@ import { sameRect, type Rect } from './platform/rect';
 import { createStackNavigator } from './platform/stack';
 import type { StackScreenProps } from './platform/stackTypes';
 import { theme } from './platform/theme';
-import { addBackActionListener, close, open, resize } from './platform/webView';
+import {
+  addBackActionListener,
+  close,
+  isCovered,
+  open,
+  resize,
+  subscribeSession,
+} from './platform/webView';
 import { WebViewHost } from './platform/WebViewHost';
 import { storeWebViewSettings } from './platform/webViewSettings';
 import type { RootStackParamList } from './routes';
@@ -112,6 +119,9 @@ export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, 
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const keyboard = useKeyboardFrame();
+  // Once the web view hides it, the indicator goes: it would turn for no one, and a screen
+  // reader would still find it.
+  const covered = useSyncExternalStore(subscribeSession, isCovered, isCovered);
   const bottom = keyboard
     ? Math.max(
         insets.bottom,
@@ -138,7 +148,7 @@ export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, 
     >
       <View testID="web-view-frame" style={styles.frame} onLayout={onLayout}>
         <View testID="loading-box" style={styles.indicatorBox}>
-          <ProgressIndicator strokeWidth={4} />
+          {covered ? null : <ProgressIndicator strokeWidth={4} />}
         </View>
       </View>
     </View>

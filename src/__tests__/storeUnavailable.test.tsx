@@ -272,6 +272,53 @@ describe('the web view over the loading indicator', () => {
   });
 });
 
+describe('the loading indicator beneath the web view', () => {
+  const indicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+  async function storePage(url = STORE) {
+    render(<MyApp />);
+    await advance(2000);
+    fireEvent(screen.getByTestId('web-view-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    // The host shows what the session names; the placeholder is a build setting.
+    if (url !== STORE) act(() => open(url, RECT, storeWebViewSettings));
+  }
+
+  it('goes once the first page is in, and comes back only with a new web view', async () => {
+    await storePage();
+    expect(indicator()).toBeOnTheScreen();
+    started(STORE);
+    expect(indicator()).toBeOnTheScreen();
+    finished(STORE);
+    expect(indicator()).toBeNull();
+    started(PRODUCT, true);
+    finished(PRODUCT, true);
+    expect(indicator()).toBeNull();
+    const crash = { nativeEvent: { didCrash: true } };
+    act(() =>
+      (Platform.OS === 'android'
+        ? nativeWebView().props.onRenderProcessGone
+        : nativeWebView().props.onContentProcessDidTerminate)(crash),
+    );
+    expect(indicator()).toBeOnTheScreen();
+    await advance(0);
+    expect(indicator()).toBeOnTheScreen();
+    finished(STORE);
+    expect(indicator()).toBeNull();
+  });
+
+  it.each([
+    { page: 'the unreachable store', url: STORE },
+    { page: 'the placeholder', url: PLACEHOLDER },
+  ])('is not there beneath $page', async ({ url }) => {
+    await storePage(url);
+    if (url === STORE) failed(STORE, NO_CONNECTION);
+    expect(screen.getByTestId('store-unavailable')).toBeOnTheScreen();
+    expect(indicator()).toBeNull();
+  });
+});
+
 describe('a build without a store host', () => {
   it('shows the page with a line for the developer and loads nothing', async () => {
     openHost(PLACEHOLDER);

@@ -9,7 +9,13 @@ import { hostOf, isPlaceholderStore, NO_STORE_HOST } from './storeNotice';
 import { StoreUnavailable } from './StoreUnavailable';
 import { useNavigationRouting } from './useNavigationRouting';
 import { useStoreLoad } from './useStoreLoad';
-import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
+import {
+  currentSession,
+  reportBackAction,
+  reportCovered,
+  subscribeSession,
+  type WebViewSession,
+} from './webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
 export function WebViewHost() {
@@ -39,6 +45,9 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
   const { onTouchStart, follow } = useNavigationRouting();
+  const covered = placeholder || failing || (load.opaque && !crashed);
+
+  useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -6,7 +6,14 @@ import { BackEntry } from './backEntry';
 import { framePolicy, iframeAttributes } from './iframeAttributes';
 import { frameNotice, hostOf } from './storeNotice';
 import { StoreUnavailable } from './StoreUnavailable';
-import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
+import { theme } from './theme';
+import {
+  currentSession,
+  reportBackAction,
+  reportCovered,
+  subscribeSession,
+  type WebViewSession,
+} from './webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
 export function WebViewHost() {
@@ -51,6 +58,12 @@ enforcePolicy(framePolicy(STORE_ADDRESS));
 function HostedFrame({ session }: { session: WebViewSession }) {
   const notice = useMemo(() => frameNotice(session.url, window.location.origin), [session.url]);
   const attributes = useMemo(() => iframeAttributes(session.settings), [session.settings]);
+  // A frame is see-through wherever its page paints no background, and many stores paint
+  // none: once the first page is in, the frame is opaque white, as the phones' web view is.
+  const [loaded, setLoaded] = useState(false);
+  const covered = notice !== null || loaded;
+
+  useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
 
   const { left, top, width, height } = session.rect;
   if (notice) {
@@ -67,7 +80,15 @@ function HostedFrame({ session }: { session: WebViewSession }) {
       sandbox={attributes.sandbox}
       allow={attributes.allow}
       referrerPolicy={attributes.referrerPolicy}
-      style={{ ...frameStyle, left, top, width, height }}
+      onLoad={() => setLoaded(true)}
+      style={{
+        ...frameStyle,
+        left,
+        top,
+        width,
+        height,
+        ...(loaded && { backgroundColor: theme.background }),
+      }}
     />
   );
 }
