@@ -14,6 +14,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from './constants';
 import { useKeyboardFrame } from './platform/keyboard';
 import { keyboardClearance } from './platform/keyboardClearance';
 import { ProgressIndicator } from './platform/ProgressIndicator';
@@ -35,8 +36,6 @@ import type { RootStackParamList } from './routes';
 import { Splash } from './splash';
 import { STORE_ADDRESS } from './storeAddress';
 
-const TITLE = 'Velmora';
-
 const RESIZE_QUIET_MS = 250;
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -47,7 +46,7 @@ const navigationTheme: Theme = {
 };
 
 // Route names are not page titles: the web build keeps the app's own.
-const documentTitle = { formatter: () => TITLE };
+const documentTitle = { formatter: () => APP_TITLE };
 
 /** The whole app: the two pages, and the web view host drawn above them. */
 export function MyApp() {

@@ -319,6 +319,27 @@ describe('the loading indicator beneath the web view', () => {
   });
 });
 
+describe('what a screen reader meets on our page', () => {
+  it.each([
+    { page: 'the unreachable store', url: STORE, host: 'shop.test', button: true },
+    { page: 'the placeholder', url: PLACEHOLDER, host: 'store.velmora.example', button: false },
+  ])('$page is one alert, read out as it appears', ({ url, host, button }) => {
+    openHost(url);
+    if (url === STORE) failed(STORE, NO_CONNECTION);
+    const alert = screen.getByRole('alert');
+    expect(alert).toContainElement(screen.getByRole('heading'));
+    expect(alert).toContainElement(screen.getByText(host));
+    // A screen reader on Android only speaks up unasked for a live region.
+    expect(alert.props.accessibilityLiveRegion).toBe(
+      Platform.OS === 'android' ? 'polite' : undefined,
+    );
+    const tryAgain = tryAgainButton();
+    expect(tryAgain !== null).toBe(button);
+    // Inside an element that is read as one, the button could not be reached on its own.
+    if (tryAgain) expect(alert).not.toContainElement(tryAgain);
+  });
+});
+
 describe('a build without a store host', () => {
   it('shows the page with a line for the developer and loads nothing', async () => {
     openHost(PLACEHOLDER);

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from './theme';
 
@@ -15,11 +15,20 @@ type Props = {
 export function StoreUnavailable({ host, detail, onTryAgain }: Props) {
   return (
     <View testID="store-unavailable" style={styles.page}>
-      <Text role="heading" style={styles.title}>
-        Velmora can&apos;t reach the store
-      </Text>
-      <Text style={styles.host}>{host}</Text>
-      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      {/* One element, read out as it appears; the button stays outside it, as iOS would
+          otherwise fold the button into the message and leave nothing to press. */}
+      <View
+        accessible
+        role="alert"
+        accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}
+        style={styles.message}
+      >
+        <Text role="heading" style={styles.title}>
+          Velmora can&apos;t reach the store
+        </Text>
+        <Text style={styles.host}>{host}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
       {onTryAgain ? (
         <Pressable
           role="button"
@@ -40,6 +49,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
     backgroundColor: theme.background,
+  },
+  message: {
+    alignItems: 'center',
   },
   title: {
     fontSize: 20,
