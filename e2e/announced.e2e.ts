@@ -118,3 +118,61 @@ for (const viewport of viewports) {
     }
   });
 }
+
+/** Each line of text on our page that runs past its left or right edge. */
+async function linesPastTheEdges(page: Page) {
+  return page.getByTestId('store-unavailable').evaluate((notice) => {
+    const edges = notice.getBoundingClientRect();
+    const walker = document.createTreeWalker(notice, NodeFilter.SHOW_TEXT);
+    const past: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        if (line.left < edges.left - 0.5 || line.right > edges.right + 0.5) {
+          past.push(`${node.textContent} (${Math.round(line.left)}–${Math.round(line.right)})`);
+        }
+      }
+    }
+    return past;
+  });
+}
+
+const notices = states.filter((state) => state.name === 'placeholder' || state.name === 'refused');
+const narrow = [
+  { name: '320 px wide', viewport: { width: 320, height: 568 }, deviceScaleFactor: 1 },
+  // A browser zoomed to 200 % lays the page out in half as many CSS pixels.
+  { name: '320 px wide at 200 %', viewport: { width: 160, height: 284 }, deviceScaleFactor: 2 },
+  { name: '390×844 at 200 %', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  { name: '844×390 at 200 %', viewport: { width: 422, height: 195 }, deviceScaleFactor: 2 },
+];
+
+for (const { name, viewport, deviceScaleFactor } of narrow) {
+  test.describe(name, () => {
+    test.use({ viewport, deviceScaleFactor });
+
+    for (const state of notices) {
+      test(`${state.name}: every line within the window, all of it reachable`, async ({
+        page,
+        appUrl,
+        placeholderAppUrl,
+        store,
+      }) => {
+        await state.reach({ page, appUrl, placeholderAppUrl, store });
+        const zoom = deviceScaleFactor === 1 ? '' : `@${deviceScaleFactor * 100}%`;
+        await page.screenshot({
+          path: test
+            .info()
+            .outputPath(`${state.name}-${viewport.width}x${viewport.height}${zoom}.png`),
+        });
+        expect(await linesPastTheEdges(page)).toEqual([]);
+        const alert = page.getByRole('alert');
+        for (const part of await alert.getByText(/./).all()) {
+          await part.scrollIntoViewIfNeeded();
+          await expect(part).toBeInViewport({ ratio: 1 });
+        }
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+  });
+}

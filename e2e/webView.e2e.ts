@@ -550,12 +550,12 @@ test('a build without a store host says so where the store would be, and loads n
   page.on('request', (request) => asked.push(new URL(request.url()).host));
 
   await page.goto(placeholderAppUrl);
-  await expect(page.getByRole('heading', { name: "Velmora can't reach the store" })).toBeVisible({
+  await expect(page.getByRole('heading', { name: 'No store set for this build' })).toBeVisible({
     timeout: SPLASH_DELAY_MS + 10_000,
   });
   await expect(page.getByText('store.velmora.example', { exact: true })).toBeVisible();
   await expect(
-    page.getByText('This build has no store host. Set STORE_HOST and rebuild'),
+    page.getByText("Set STORE_HOST to the store's host name and build the app again."),
   ).toBeVisible();
   // Nothing to try again: the host never resolves.
   await expect(page.getByRole('button')).toHaveCount(0);

@@ -343,10 +343,12 @@ describe('what a screen reader meets on our page', () => {
 describe('a build without a store host', () => {
   it('shows the page with a line for the developer and loads nothing', async () => {
     openHost(PLACEHOLDER);
-    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    // Nothing was tried, so nothing claims the store could not be reached.
+    expect(screen.getByRole('heading', { name: 'No store set for this build' })).toBeOnTheScreen();
+    expect(screen.queryByText(TITLE)).toBeNull();
     expect(screen.getByText('store.velmora.example')).toBeOnTheScreen();
     expect(
-      screen.getByText('This build has no store host. Set STORE_HOST and rebuild'),
+      screen.getByText("Set STORE_HOST to the store's host name and build the app again."),
     ).toBeOnTheScreen();
     expect(nativeWebViews()).toHaveLength(0);
     // Trying again could never succeed.
@@ -389,10 +391,10 @@ androidOnly('the Android back action on our page', () => {
       started(PRODUCT, true);
       failed(PRODUCT, NO_CONNECTION, true);
     }
-    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentSession()).toBeNull();
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(topPageShows('splash')).toBe(true);
   });
 });
@@ -413,16 +415,21 @@ describe('decisions', () => {
   });
 
   const APP = 'https://preview.test';
+  const REFUSED = "The preview can't show this store";
   it.each([
-    { url: STORE, notice: null },
-    { url: PLACEHOLDER, notice: 'This build has no store host. Set STORE_HOST and rebuild' },
-    { url: 'https://store.velmora.example:8443/x', notice: expect.stringContaining('STORE_HOST') },
-    {
-      url: `${APP}/frontend/home/home/categories`,
-      notice: expect.stringContaining("app's own origin"),
-    },
-    { url: 'javascript:alert(1)', notice: expect.stringContaining('not a web address') },
-  ])('the browser preview frames $url, or says why not', ({ url, notice }) => {
-    expect(frameNotice(url, APP)).toEqual(notice);
+    { url: STORE, title: null },
+    { url: PLACEHOLDER, title: 'No store set for this build', says: 'STORE_HOST' },
+    { url: 'https://store.velmora.example:8443/x', title: 'No store set for this build' },
+    { url: `${APP}/frontend/home/home/categories`, title: REFUSED, says: "preview's own address" },
+    { url: 'javascript:alert(1)', title: REFUSED, says: 'not a web address' },
+    { url: '/frontend/home/home/categories', title: REFUSED, says: 'not a complete web address' },
+  ])('the browser preview frames $url, or says why not', ({ url, title, says }) => {
+    const notice = frameNotice(url, APP);
+    expect(notice?.title ?? null).toBe(title);
+    if (says) expect(notice?.detail).toContain(says);
+    // A sentence, and the address only on the line beside it.
+    if (notice) expect(notice.detail).toMatch(/^[A-Z].*\.$/);
+    if (notice)
+      expect(notice.detail).not.toMatch(/preview\.test|store\.velmora|alert\(1\)|\/frontend/);
   });
 });

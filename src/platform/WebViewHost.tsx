@@ -5,7 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { nativeWebViewProps } from './nativeWebViewProps';
 import { restartDelay } from './restartBudget';
-import { hostOf, isPlaceholderStore, NO_STORE_HOST } from './storeNotice';
+import { hostOf, isPlaceholderStore, NO_STORE, UNREACHABLE } from './storeNotice';
 import { StoreUnavailable } from './StoreUnavailable';
 import { useNavigationRouting } from './useNavigationRouting';
 import { useStoreLoad } from './useStoreLoad';
@@ -94,7 +94,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
       onTouchStart={onTouchStart}
     >
       {placeholder ? (
-        <StoreUnavailable host={hostOf(session.url)} detail={NO_STORE_HOST} />
+        <StoreUnavailable notice={NO_STORE} host={hostOf(session.url)} />
       ) : crashed ? null : (
         <WebView
           key={generation}
@@ -116,7 +116,11 @@ function HostedWebView({ session }: { session: WebViewSession }) {
         />
       )}
       {load.failedUrl !== null ? (
-        <StoreUnavailable host={hostOf(load.failedUrl)} onTryAgain={load.tryAgain} />
+        <StoreUnavailable
+          notice={UNREACHABLE}
+          host={hostOf(load.failedUrl)}
+          onTryAgain={load.tryAgain}
+        />
       ) : null}
     </View>
   );

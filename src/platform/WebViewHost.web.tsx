@@ -69,7 +69,7 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   if (notice) {
     return (
       <div style={{ ...frameStyle, left, top, width, height }}>
-        <StoreUnavailable host={hostOf(session.url)} detail={notice} />
+        <StoreUnavailable notice={notice} host={hostOf(session.url)} />
       </div>
     );
   }
