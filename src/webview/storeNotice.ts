@@ -1,5 +1,5 @@
-import { PLACEHOLDER_STORE_HOST } from '../storeHost';
-import { frameRefusal } from './iframeAttributes';
+import { PLACEHOLDER_STORE_HOST } from '../../config/storeHost';
+import { frameRefusal } from '@/webview/linkPolicy';
 
 /** What our page says where the store would be: a heading, and a sentence on what to do. */
 export type Notice = Readonly<{ title: string; detail?: string }>;

@@ -8,8 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import type { Notice } from './storeNotice';
-import { theme } from './theme';
+import type { Notice } from '@/webview/storeNotice';
+import { theme } from '@/toolkit/theme';
 
 type Props = {
   /** What happened, and what a person can do about it. */
