@@ -48,7 +48,8 @@ export function Splash() {
         resizeMode="cover"
         // Fires after a failed load too, so a broken picture cannot leave the launch screen up.
         onLoadEnd={hideLaunchScreen}
-        style={StyleSheet.absoluteFill}
+        // Its own size, not a fill: react-native-web sizes the picture inside from it.
+        style={{ width, height }}
       />
     </View>
   );
