@@ -211,54 +211,75 @@ test.describe('the store page', () => {
     await shoot(page, 'store-plain-drawn');
   });
 
-  test.describe("at a phone's pixel density", () => {
-    test.use({ deviceScaleFactor: 3 });
+  const motions = [
+    {
+      reducedMotion: 'no-preference' as const,
+      name: 'its arc growing and shrinking',
+      // A ring that only turns keeps its length.
+      lengths: (shortest: number, longest: number) => expect(longest).toBeGreaterThan(3 * shortest),
+    },
+    {
+      reducedMotion: 'reduce' as const,
+      name: 'its arc at one length, under reduced motion',
+      lengths: (shortest: number, longest: number) => expect(longest).toBeLessThan(1.15 * shortest),
+    },
+  ];
+  for (const { reducedMotion, name, lengths } of motions) {
+    test.describe(`at a phone's pixel density, ${reducedMotion}`, () => {
+      test.use({ deviceScaleFactor: 3, reducedMotion });
 
-    test('the indicator turns by CSS, its arc growing and shrinking, while the store is slow', async ({
-      page,
-      appUrl,
-      store: control,
-    }) => {
-      await control.setDelay(8000);
-      await page.goto(appUrl);
-      const indicator = page.getByRole('progressbar');
-      await expect(storeFrame(page)).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
-      await expect(indicator).toBeVisible();
+      test(`the indicator turns by CSS, ${name}, while the store is slow`, async ({
+        page,
+        appUrl,
+        store: control,
+      }) => {
+        await control.setDelay(8000);
+        await page.goto(appUrl);
+        const indicator = page.getByRole('progressbar');
+        await expect(storeFrame(page)).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
+        await expect(indicator).toBeVisible();
 
-      const animations = await indicator.evaluate((element) =>
-        element.getAnimations({ subtree: true }).map((animation) => {
-          const timing = animation.effect!.getComputedTiming();
-          return { state: animation.playState, ms: timing.duration, times: timing.iterations };
-        }),
-      );
-      expect(animations.length).toBeGreaterThan(0);
-      for (const animation of animations) {
-        expect(animation).toEqual({
-          state: 'running',
-          ms: expect.any(Number),
-          times: Infinity,
-        });
-        expect(animation.ms).toBeGreaterThan(0);
-      }
-
-      // Over more than one grow-and-shrink: a ring that only turns keeps its length.
-      const box = (await page.getByTestId('loading-box').boundingBox())!;
-      const shots: Buffer[] = [];
-      for (let i = 0; i < 16; i++) {
-        shots.push(
-          await page.screenshot({ clip: box, path: test.info().outputPath(`indicator-${i}.png`) }),
+        const animations = await indicator.evaluate((element) =>
+          element.getAnimations({ subtree: true }).map((animation) => {
+            const timing = animation.effect!.getComputedTiming();
+            return { state: animation.playState, ms: timing.duration, times: timing.iterations };
+          }),
         );
-        await page.waitForTimeout(100);
-      }
-      for (let i = 1; i < shots.length; i++) {
-        expect(shots[i].equals(shots[i - 1]), `shot ${i} differs from the one before`).toBe(false);
-      }
-      const lengths = await Promise.all(
-        shots.map((shot) => pixelsOfColour(page.context(), shot, ACCENT)),
-      );
-      expect(Math.max(...lengths)).toBeGreaterThan(3 * Math.min(...lengths));
+        expect(animations.length).toBeGreaterThan(0);
+        for (const animation of animations) {
+          expect(animation).toEqual({
+            state: 'running',
+            ms: expect.any(Number),
+            times: Infinity,
+          });
+          expect(animation.ms).toBeGreaterThan(0);
+        }
+
+        // Over more than one grow-and-shrink, and never still.
+        const box = (await page.getByTestId('loading-box').boundingBox())!;
+        const shots: Buffer[] = [];
+        for (let i = 0; i < 16; i++) {
+          shots.push(
+            await page.screenshot({
+              clip: box,
+              path: test.info().outputPath(`indicator-${reducedMotion}-${i}.png`),
+            }),
+          );
+          await page.waitForTimeout(100);
+        }
+        for (let i = 1; i < shots.length; i++) {
+          expect(shots[i].equals(shots[i - 1]), `shot ${i} differs from the one before`).toBe(
+            false,
+          );
+        }
+        const accent = await Promise.all(
+          shots.map((shot) => pixelsOfColour(page.context(), shot, ACCENT)),
+        );
+        expect(Math.min(...accent)).toBeGreaterThan(0);
+        lengths(Math.min(...accent), Math.max(...accent));
+      });
     });
-  });
+  }
 
   test('moves the frame once, to the last size, after a burst of window changes', async ({
     page,
