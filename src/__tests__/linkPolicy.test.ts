@@ -1,4 +1,5 @@
 import {
+  frameRefusal,
   MAX_ADDRESS_LENGTH,
   navigationAction,
   routeRequest,
@@ -133,5 +134,28 @@ describe('what a navigation the page asks for does', () => {
 
   it.each(cases)('$name → $action', ({ url = 'tel:+15550100', isTopFrame, change, action }) => {
     expect(navigationAction({ url, isTopFrame }, { ...tapped, ...change })).toBe(action);
+  });
+});
+
+describe('frameRefusal', () => {
+  const app = 'http://127.0.0.1:8081';
+
+  it.each([
+    ['another port', 'https://127.0.0.1:8443/frontend/home/home/categories'],
+    ['another host', 'https://shop.example.com/frontend/home/home/categories'],
+    ['another scheme on the same host and port', 'https://127.0.0.1:8081/'],
+  ])('frames a store on %s', (_name, url) => {
+    expect(frameRefusal(url, app)).toBeNull();
+  });
+
+  it.each([
+    ['the same origin', 'http://127.0.0.1:8081/frontend/home/home/categories'],
+    ['the same origin, spelled differently', 'HTTP://127.0.0.1:8081/./x#y'],
+    ['the default port written out', 'https://shop.test:443/', 'https://shop.test'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<p>hi</p>'],
+    ['a relative address', '/frontend/home/home/categories'],
+  ])('refuses %s', (_name, url, origin = app) => {
+    expect(frameRefusal(url, origin)).toEqual(expect.stringContaining(JSON.stringify(url)));
   });
 });
