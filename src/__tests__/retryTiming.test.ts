@@ -1,4 +1,4 @@
-import { restartDelay } from '@/webview/retryTiming';
+import { restartDelay, retryPause } from '@/webview/retryTiming';
 
 describe('recreating a web view whose content process died', () => {
   type Case = { name: string; history: number[]; now: number; wait: number };
@@ -27,5 +27,21 @@ describe('recreating a web view whose content process died', () => {
   ];
   it.each(cases)('$name', ({ history, now, wait }) => {
     expect(restartDelay(history, now)).toBe(wait);
+  });
+});
+
+describe('retrying a store that could not be reached', () => {
+  it.each([
+    [0, 2_000],
+    [1, 2_000],
+    [2, 4_000],
+    [3, 8_000],
+    [4, 16_000],
+    [5, 32_000],
+    [6, 60_000],
+    [7, 60_000],
+    [10_000, 60_000],
+  ])('after %i failures in a row the next try waits %i ms', (failures, pause) => {
+    expect(retryPause(failures)).toBe(pause);
   });
 });

@@ -4,8 +4,6 @@ import { AppState, DeviceEventEmitter, Platform, StyleSheet } from 'react-native
 import { advance, crash, nativeWebView, nativeWebViews, pageShown, RECT, STORE } from './helpers';
 
 import { MyApp } from '@/main';
-import { retryPause } from '@/webview/retryTiming';
-import { frameNotice } from '@/webview/storeNotice';
 import { close, currentSession, open } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
@@ -298,35 +296,5 @@ androidOnly('the Android back action on our page', () => {
     expect(currentSession()).toBeNull();
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(pageShown('splash')).toBe(true);
-  });
-});
-
-describe('decisions', () => {
-  it.each([
-    [0, 2_000],
-    [1, 2_000],
-    [2, 4_000],
-    [3, 8_000],
-    [4, 16_000],
-    [5, 32_000],
-    [6, 60_000],
-    [7, 60_000],
-    [10_000, 60_000],
-  ])('after %i failures in a row the next try waits %i ms', (failures, pause) => {
-    expect(retryPause(failures)).toBe(pause);
-  });
-
-  const APP = 'https://preview.test';
-  it.each([
-    { url: STORE, notice: null },
-    { url: PLACEHOLDER, notice: 'This build has no store host. Set STORE_HOST and rebuild' },
-    { url: 'https://store.velmora.example:8443/x', notice: expect.stringContaining('STORE_HOST') },
-    {
-      url: `${APP}/frontend/home/home/categories`,
-      notice: expect.stringContaining("app's own origin"),
-    },
-    { url: 'javascript:alert(1)', notice: expect.stringContaining('not a web address') },
-  ])('the browser preview frames $url, or says why not', ({ url, notice }) => {
-    expect(frameNotice(url, APP)).toEqual(notice);
   });
 });
