@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
 import { differenceFromCover, pixelsOfColour } from './pictures';
+import { RESIZE_QUIET_MS } from '../src/constants';
+import { theme } from '../src/toolkit/theme';
+import { NO_STORE_HOST, STORE_UNREACHABLE } from '../src/webview/storeNotice';
 
-const ACCENT = '#FF6E40';
-const RESIZE_QUIET_MS = 250;
+const ACCENT = theme.accent;
 
 async function shoot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -524,13 +526,11 @@ test('a build without a store host says so where the store would be, and loads n
   page.on('request', (request) => asked.push(new URL(request.url()).host));
 
   await page.goto(placeholderAppUrl);
-  await expect(page.getByRole('heading', { name: "Velmora can't reach the store" })).toBeVisible({
+  await expect(page.getByRole('heading', { name: STORE_UNREACHABLE })).toBeVisible({
     timeout: SPLASH_DELAY_MS + 10_000,
   });
   await expect(page.getByText('store.velmora.example', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText('This build has no store host. Set STORE_HOST and rebuild'),
-  ).toBeVisible();
+  await expect(page.getByText(NO_STORE_HOST)).toBeVisible();
   // Nothing to try again: the host never resolves.
   await expect(page.getByRole('button')).toHaveCount(0);
 
