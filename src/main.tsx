@@ -14,7 +14,6 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '@/constants';
 import { useKeyboardFrame } from '@/toolkit/keyboardFrame';
 import { keyboardClearance } from '@/toolkit/keyboardClearance';
 import { ProgressIndicator } from '@/toolkit/progressIndicator';
@@ -32,10 +31,9 @@ import {
 } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
+import { APP_TITLE, RESIZE_QUIET_MS } from '@/constants';
 import { Splash } from '@/splash';
 import { STORE_ADDRESS } from '@/storeAddress';
-
-const RESIZE_QUIET_MS = 250;
 
 const Stack = createStackNavigator<RootStackParamList>();
 

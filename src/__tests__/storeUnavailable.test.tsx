@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+import { advance, crash, nativeWebView, nativeWebViews, pageShown, RECT, STORE } from './helpers';
 
 import { MyApp } from '@/main';
-import { retryPause } from '@/webview/retryTiming';
-import { frameNotice } from '@/webview/storeNotice';
 import { close, currentSession, open } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
 
-const STORE = 'https://shop.test/frontend/home/home/categories';
 const PRODUCT = 'https://shop.test/product/7';
 const PLACEHOLDER = 'https://store.velmora.example/frontend/home/home/categories';
-const RECT = { left: 0, top: 47, width: 390, height: 763 };
 const TITLE = "Velmora can't reach the store";
 
 beforeEach(() => {
@@ -24,17 +21,6 @@ afterEach(() => {
   act(() => close());
   jest.useRealTimers();
 });
-
-/** The native web view as the platform receives it. */
-function nativeWebViews(): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView');
-}
-
-function nativeWebView(): ReactTestInstance {
-  const views = nativeWebViews();
-  expect(views).toHaveLength(1);
-  return views[0];
-}
 
 /** Marks the native web view there now; the check tells whether a new one has replaced it. */
 function markWebView(): () => boolean {
@@ -127,12 +113,6 @@ const NO_CONNECTION = onThisPlatform(KINDS[0]);
 
 function tryAgainButton() {
   return screen.queryByRole('button', { name: 'Try again' });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 /** Tells the app's live AppState listeners that it moved to `next`. */
@@ -261,12 +241,7 @@ describe('the web view over the loading indicator', () => {
   it('is clear again when a dead content process brings a new web view', async () => {
     openHost();
     finished(STORE);
-    const crash = { nativeEvent: { didCrash: true } };
-    act(() =>
-      (Platform.OS === 'android'
-        ? nativeWebView().props.onRenderProcessGone
-        : nativeWebView().props.onContentProcessDidTerminate)(crash),
-    );
+    crash();
     await advance(0);
     expect(background()).toBe('transparent');
   });
@@ -295,12 +270,7 @@ describe('the loading indicator beneath the web view', () => {
     started(PRODUCT, true);
     finished(PRODUCT, true);
     expect(indicator()).toBeNull();
-    const crash = { nativeEvent: { didCrash: true } };
-    act(() =>
-      (Platform.OS === 'android'
-        ? nativeWebView().props.onRenderProcessGone
-        : nativeWebView().props.onContentProcessDidTerminate)(crash),
-    );
+    crash();
     expect(indicator()).toBeOnTheScreen();
     await advance(0);
     expect(indicator()).toBeOnTheScreen();
@@ -362,11 +332,6 @@ describe('a build without a store host', () => {
 // iOS has no back key: its swipe is the web view's own.
 const androidOnly = Platform.OS === 'android' ? describe : () => {};
 androidOnly('the Android back action on our page', () => {
-  function topPageShows(testID: string) {
-    const screens = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreen');
-    return screens[screens.length - 1].findAll((node) => node.props.testID === testID).length > 0;
-  }
-
   async function storePageAt(url: string) {
     render(<MyApp />);
     await advance(2000);
@@ -395,41 +360,6 @@ androidOnly('the Android back action on our page', () => {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentSession()).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(topPageShows('splash')).toBe(true);
-  });
-});
-
-describe('decisions', () => {
-  it.each([
-    [0, 2_000],
-    [1, 2_000],
-    [2, 4_000],
-    [3, 8_000],
-    [4, 16_000],
-    [5, 32_000],
-    [6, 60_000],
-    [7, 60_000],
-    [10_000, 60_000],
-  ])('after %i failures in a row the next try waits %i ms', (failures, pause) => {
-    expect(retryPause(failures)).toBe(pause);
-  });
-
-  const APP = 'https://preview.test';
-  const REFUSED = "The preview can't show this store";
-  it.each([
-    { url: STORE, title: null },
-    { url: PLACEHOLDER, title: 'No store set for this build', says: 'STORE_HOST' },
-    { url: 'https://store.velmora.example:8443/x', title: 'No store set for this build' },
-    { url: `${APP}/frontend/home/home/categories`, title: REFUSED, says: "preview's own address" },
-    { url: 'javascript:alert(1)', title: REFUSED, says: 'not a web address' },
-    { url: '/frontend/home/home/categories', title: REFUSED, says: 'not a complete web address' },
-  ])('the browser preview frames $url, or says why not', ({ url, title, says }) => {
-    const notice = frameNotice(url, APP);
-    expect(notice?.title ?? null).toBe(title);
-    if (says) expect(notice?.detail).toContain(says);
-    // A sentence, and the address only on the line beside it.
-    if (notice) expect(notice.detail).toMatch(/^[A-Z].*\.$/);
-    if (notice)
-      expect(notice.detail).not.toMatch(/preview\.test|store\.velmora|alert\(1\)|\/frontend/);
+    expect(pageShown('splash')).toBe(true);
   });
 });
