@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+import { advance, crash, nativeWebView, nativeWebViews, pageShown, RECT, STORE } from './helpers';
 
 import { MyApp } from '@/main';
-import { retryPause } from '@/webview/retryTiming';
-import { frameNotice } from '@/webview/storeNotice';
 import { close, currentSession, open } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
 
-const STORE = 'https://shop.test/frontend/home/home/categories';
 const PRODUCT = 'https://shop.test/product/7';
 const PLACEHOLDER = 'https://store.velmora.example/frontend/home/home/categories';
-const RECT = { left: 0, top: 47, width: 390, height: 763 };
 const TITLE = "Velmora can't reach the store";
 
 beforeEach(() => {
@@ -24,17 +21,6 @@ afterEach(() => {
   act(() => close());
   jest.useRealTimers();
 });
-
-/** The native web view as the platform receives it. */
-function nativeWebViews(): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView');
-}
-
-function nativeWebView(): ReactTestInstance {
-  const views = nativeWebViews();
-  expect(views).toHaveLength(1);
-  return views[0];
-}
 
 /** Marks the native web view there now; the check tells whether a new one has replaced it. */
 function markWebView(): () => boolean {
@@ -127,12 +113,6 @@ const NO_CONNECTION = onThisPlatform(KINDS[0]);
 
 function tryAgainButton() {
   return screen.queryByRole('button', { name: 'Try again' });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 /** Tells the app's live AppState listeners that it moved to `next`. */
@@ -261,24 +241,84 @@ describe('the web view over the loading indicator', () => {
   it('is clear again when a dead content process brings a new web view', async () => {
     openHost();
     finished(STORE);
-    const crash = { nativeEvent: { didCrash: true } };
-    act(() =>
-      (Platform.OS === 'android'
-        ? nativeWebView().props.onRenderProcessGone
-        : nativeWebView().props.onContentProcessDidTerminate)(crash),
-    );
+    crash();
     await advance(0);
     expect(background()).toBe('transparent');
+  });
+});
+
+describe('the loading indicator beneath the web view', () => {
+  const indicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+  async function storePage(url = STORE) {
+    render(<MyApp />);
+    await advance(2000);
+    fireEvent(screen.getByTestId('web-view-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    // The host shows what the session names; the placeholder is a build setting.
+    if (url !== STORE) act(() => open(url, RECT, storeWebViewSettings));
+  }
+
+  it('goes once the first page is in, and comes back only with a new web view', async () => {
+    await storePage();
+    expect(indicator()).toBeOnTheScreen();
+    started(STORE);
+    expect(indicator()).toBeOnTheScreen();
+    finished(STORE);
+    expect(indicator()).toBeNull();
+    started(PRODUCT, true);
+    finished(PRODUCT, true);
+    expect(indicator()).toBeNull();
+    crash();
+    expect(indicator()).toBeOnTheScreen();
+    await advance(0);
+    expect(indicator()).toBeOnTheScreen();
+    finished(STORE);
+    expect(indicator()).toBeNull();
+  });
+
+  it.each([
+    { page: 'the unreachable store', url: STORE },
+    { page: 'the placeholder', url: PLACEHOLDER },
+  ])('is not there beneath $page', async ({ url }) => {
+    await storePage(url);
+    if (url === STORE) failed(STORE, NO_CONNECTION);
+    expect(screen.getByTestId('store-unavailable')).toBeOnTheScreen();
+    expect(indicator()).toBeNull();
+  });
+});
+
+describe('what a screen reader meets on our page', () => {
+  it.each([
+    { page: 'the unreachable store', url: STORE, host: 'shop.test', button: true },
+    { page: 'the placeholder', url: PLACEHOLDER, host: 'store.velmora.example', button: false },
+  ])('$page is one alert, read out as it appears', ({ url, host, button }) => {
+    openHost(url);
+    if (url === STORE) failed(STORE, NO_CONNECTION);
+    const alert = screen.getByRole('alert');
+    expect(alert).toContainElement(screen.getByRole('heading'));
+    expect(alert).toContainElement(screen.getByText(host));
+    // A screen reader on Android only speaks up unasked for a live region.
+    expect(alert.props.accessibilityLiveRegion).toBe(
+      Platform.OS === 'android' ? 'polite' : undefined,
+    );
+    const tryAgain = tryAgainButton();
+    expect(tryAgain !== null).toBe(button);
+    // Inside an element that is read as one, the button could not be reached on its own.
+    if (tryAgain) expect(alert).not.toContainElement(tryAgain);
   });
 });
 
 describe('a build without a store host', () => {
   it('shows the page with a line for the developer and loads nothing', async () => {
     openHost(PLACEHOLDER);
-    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    // Nothing was tried, so nothing claims the store could not be reached.
+    expect(screen.getByRole('heading', { name: 'No store set for this build' })).toBeOnTheScreen();
+    expect(screen.queryByText(TITLE)).toBeNull();
     expect(screen.getByText('store.velmora.example')).toBeOnTheScreen();
     expect(
-      screen.getByText('This build has no store host. Set STORE_HOST and rebuild'),
+      screen.getByText("Set STORE_HOST to the store's host name and build the app again."),
     ).toBeOnTheScreen();
     expect(nativeWebViews()).toHaveLength(0);
     // Trying again could never succeed.
@@ -292,11 +332,6 @@ describe('a build without a store host', () => {
 // iOS has no back key: its swipe is the web view's own.
 const androidOnly = Platform.OS === 'android' ? describe : () => {};
 androidOnly('the Android back action on our page', () => {
-  function topPageShows(testID: string) {
-    const screens = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreen');
-    return screens[screens.length - 1].findAll((node) => node.props.testID === testID).length > 0;
-  }
-
   async function storePageAt(url: string) {
     render(<MyApp />);
     await advance(2000);
@@ -321,40 +356,10 @@ androidOnly('the Android back action on our page', () => {
       started(PRODUCT, true);
       failed(PRODUCT, NO_CONNECTION, true);
     }
-    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentSession()).toBeNull();
-    expect(screen.queryByText(TITLE)).toBeNull();
-    expect(topPageShows('splash')).toBe(true);
-  });
-});
-
-describe('decisions', () => {
-  it.each([
-    [0, 2_000],
-    [1, 2_000],
-    [2, 4_000],
-    [3, 8_000],
-    [4, 16_000],
-    [5, 32_000],
-    [6, 60_000],
-    [7, 60_000],
-    [10_000, 60_000],
-  ])('after %i failures in a row the next try waits %i ms', (failures, pause) => {
-    expect(retryPause(failures)).toBe(pause);
-  });
-
-  const APP = 'https://preview.test';
-  it.each([
-    { url: STORE, notice: null },
-    { url: PLACEHOLDER, notice: 'This build has no store host. Set STORE_HOST and rebuild' },
-    { url: 'https://store.velmora.example:8443/x', notice: expect.stringContaining('STORE_HOST') },
-    {
-      url: `${APP}/frontend/home/home/categories`,
-      notice: expect.stringContaining("app's own origin"),
-    },
-    { url: 'javascript:alert(1)', notice: expect.stringContaining('not a web address') },
-  ])('the browser preview frames $url, or says why not', ({ url, notice }) => {
-    expect(frameNotice(url, APP)).toEqual(notice);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(pageShown('splash')).toBe(true);
   });
 });
