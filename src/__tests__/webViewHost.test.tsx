@@ -289,4 +289,19 @@ describe('a web content process that dies', () => {
     expect(present()).toBe(1);
     expect(screen.getByTestId('web-view')).toHaveStyle(RECT);
   });
+
+  it('keeps to that budget when the device clock is set back an hour', async () => {
+    openStore();
+    for (let i = 0; i < 3; i++) {
+      crash();
+      await act(async () => jest.advanceTimersByTime(5_000));
+    }
+    jest.setSystemTime(Date.now() - 3_600_000);
+    crash();
+    // A minute after the first recreation, not an hour and a minute.
+    await act(async () => jest.advanceTimersByTime(44_999));
+    expect(present()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(present()).toBe(1);
+  });
 });

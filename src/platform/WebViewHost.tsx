@@ -54,14 +54,15 @@ function HostedWebView({ session }: { session: WebViewSession }) {
 
   useEffect(() => {
     if (!crashed) return;
+    // A monotonic clock: setting the device's time back must not hold the store blank.
     const timer = setTimeout(
       () => {
-        restarts.current = [...restarts.current, Date.now()];
+        restarts.current = [...restarts.current, performance.now()];
         canGoBack.current = false;
         setGeneration((g) => g + 1);
         setCrashed(false);
       },
-      restartDelay(restarts.current, Date.now()),
+      restartDelay(restarts.current, performance.now()),
     );
     return () => clearTimeout(timer);
   }, [crashed]);
