@@ -57,7 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: LAUNCH_BACKGROUND,
     },
-    predictiveBackGestureEnabled: true,
+    // Expo's default. With it on, Android 15+ has been seen to keep the back key from React
+    // Native's handler, and back would send the app home instead of closing the store.
+    predictiveBackGestureEnabled: false,
     // The web view's cookie jar, and with it the store session, stays out of device backups.
     allowBackup: false,
     // Nothing the app does needs these; the list strips them should a library's manifest

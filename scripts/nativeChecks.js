@@ -272,13 +272,18 @@ const CHECKS = [
     },
   },
   {
-    name: 'Android predictive back gesture',
+    // With the callback on, React Native's back events can stop reaching JavaScript on
+    // Android 15+, and the back action, which closes the store, would send the app home.
+    name: 'Android back reaches the app (predictive back off)',
     problem: (g) => {
       const appValue = application(g)['android:enableOnBackInvokedCallback'];
       const activityValue = mainActivity(g)['android:enableOnBackInvokedCallback'];
-      if (appValue !== 'true') return `android:enableOnBackInvokedCallback is ${show(appValue)}`;
-      if (activityValue === 'false')
-        return 'MainActivity turns android:enableOnBackInvokedCallback off';
+      if (appValue !== undefined && appValue !== 'false') {
+        return `android:enableOnBackInvokedCallback is ${show(appValue)}, expected "false"`;
+      }
+      if (activityValue !== undefined && activityValue !== 'false') {
+        return `MainActivity sets android:enableOnBackInvokedCallback ${show(activityValue)}`;
+      }
     },
   },
   {

@@ -120,18 +120,18 @@ const BROKEN = [
   ],
   ['Android keyboard left to the app', MANIFEST, 'adjustResize', 'adjustPan', 'adjustPan'],
   [
-    'Android predictive back gesture',
+    'Android back reaches the app (predictive back off)',
     MANIFEST,
-    'android:enableOnBackInvokedCallback="true"',
     'android:enableOnBackInvokedCallback="false"',
-    'android:enableOnBackInvokedCallback is "false"',
+    'android:enableOnBackInvokedCallback="true"',
+    'android:enableOnBackInvokedCallback is "true", expected "false"',
   ],
   [
-    'Android predictive back gesture',
+    'Android back reaches the app (predictive back off)',
     MANIFEST,
     mainActivity,
-    `${mainActivity} android:enableOnBackInvokedCallback="false"`,
-    'MainActivity turns',
+    `${mainActivity} android:enableOnBackInvokedCallback="true"`,
+    'MainActivity sets android:enableOnBackInvokedCallback "true"',
   ],
   [
     'Android cleartext traffic off',
@@ -400,6 +400,12 @@ const STILL_HOLDING = [
   ],
   ['an "en" localization', PLIST, '<string>en-US</string>', '<string>en</string>'],
   ['no screenOrientation at all', MANIFEST, ' android:screenOrientation="unspecified"', ''],
+  [
+    "no back callback setting (Android's default, off)",
+    MANIFEST,
+    ' android:enableOnBackInvokedCallback="false"',
+    '',
+  ],
   ['a debuggable debug build type', GRADLE, 'debug {', 'debug {\n            debuggable true'],
 ];
 
