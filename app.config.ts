@@ -49,6 +49,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Replaces the template's dictionary, whose local-networking exception only serves a
       // dev server; iOS already lets plain loads reach local addresses without one.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      // A store page's file input offers "Take Photo or Video" and the photo library; iOS ends
+      // an app that opens the camera or microphone without saying why.
+      NSCameraUsageDescription:
+        'The store uses the camera when you take a photo or video to upload, such as for a review or your profile picture.',
+      NSMicrophoneUsageDescription:
+        'The store uses the microphone when you record a video to upload, such as for a review.',
+      NSPhotoLibraryUsageDescription:
+        'The store uses your photo library when you choose a photo or video to upload, such as for a review or your profile picture.',
     },
   },
   android: {

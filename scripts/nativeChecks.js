@@ -10,6 +10,14 @@ const { AndroidConfig, IOSConfig, XML } = require('expo/config-plugins');
 
 const { Colors, Manifest, Properties, Resources, Styles } = AndroidConfig;
 
+// A store page's file input can open each of these; iOS ends an app that opens one without
+// its purpose string.
+const USAGE_DESCRIPTIONS = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+
 /**
  * What the checks expect, as the app config states it.
  * @param {import('expo/config').ExpoConfig} exp the evaluated config, `getConfig(root).exp`
@@ -31,6 +39,9 @@ function expectedSettings(exp) {
       AndroidConfig.Permissions.ensurePermissionNameFormat,
     ),
     allowBackup: exp.android?.allowBackup ?? true,
+    usageDescriptions: Object.fromEntries(
+      USAGE_DESCRIPTIONS.map((key) => [key, exp.ios?.infoPlist?.[key]]),
+    ),
   };
 }
 
@@ -475,6 +486,17 @@ const CHECKS = [
       if (CFBundleAllowMixedLocalizations !== false) {
         return `CFBundleAllowMixedLocalizations is ${show(CFBundleAllowMixedLocalizations)}, expected false`;
       }
+    },
+  },
+  {
+    name: "iOS says why the store's uploads use the camera, microphone and photos",
+    problem: (g, { usageDescriptions }) => {
+      const faults = USAGE_DESCRIPTIONS.flatMap((key) => {
+        const value = g.infoPlist[key];
+        if (typeof value !== 'string' || value.trim() === '') return [`${key} is ${show(value)}`];
+        return value === usageDescriptions[key] ? [] : [`${key} is not the app config's text`];
+      });
+      return faults.length ? faults.join('; ') : undefined;
     },
   },
   {

@@ -320,6 +320,27 @@ const BROKEN = [
     'CFBundleAllowMixedLocalizations is true',
   ],
   [
+    "iOS says why the store's uploads use the camera, microphone and photos",
+    PLIST,
+    /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+    '',
+    'NSCameraUsageDescription is missing',
+  ],
+  [
+    "iOS says why the store's uploads use the camera, microphone and photos",
+    PLIST,
+    /(<key>NSMicrophoneUsageDescription<\/key>\s*)<string>[^<]*<\/string>/,
+    '$1<string> </string>',
+    'NSMicrophoneUsageDescription is " "',
+  ],
+  [
+    "iOS says why the store's uploads use the camera, microphone and photos",
+    PLIST,
+    /(<key>NSPhotoLibraryUsageDescription<\/key>\s*)<string>[^<]*<\/string>/,
+    '$1<string>Allow $(PRODUCT_NAME) to access your photos</string>',
+    "NSPhotoLibraryUsageDescription is not the app config's text",
+  ],
+  [
     'iOS no App Transport Security exceptions',
     PLIST,
     '<key>NSAllowsArbitraryLoads</key>\n      <false/>',
