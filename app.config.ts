@@ -71,14 +71,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The web view's cookie jar, and with it the store session, stays out of device backups.
     allowBackup: false,
     // Nothing the app does needs these; the list strips them should a library's manifest
-    // bring them in.
+    // bring them in. Storage writes are declared up to Android 9 by a plugin below.
     blockedPermissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
@@ -92,6 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // whatever a library's manifest merges in. Debug builds turn it back on to reach Metro.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['expo-localization', { supportedLocales: ['en-US'] }],
+    './plugins/withLegacyDownloadPermission',
     [
       'expo-splash-screen',
       {

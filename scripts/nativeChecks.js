@@ -348,6 +348,46 @@ const CHECKS = [
     },
   },
   {
+    // react-native-webview asks for storage writes before a download on Android 9 and
+    // earlier; nothing needs storage reads, nor writes on later versions.
+    name: 'Android downloads may write storage up to Android 9 only',
+    problem: (g) => {
+      /** @type {Record<string, string | undefined>[]} */
+      const entries = (g.manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$);
+      const named = (/** @type {string} */ name) =>
+        entries.filter((entry) => entry['android:name'] === `android.permission.${name}`);
+      const faults = [];
+      const write = named('WRITE_EXTERNAL_STORAGE');
+      const declared = write.filter((entry) => entry['tools:node'] !== 'remove');
+      if (write.length !== 1 || declared.length !== 1) {
+        faults.push(
+          `WRITE_EXTERNAL_STORAGE has ${declared.length} declarations and ` +
+            `${write.length - declared.length} removals, expected one declaration`,
+        );
+      } else {
+        const max = declared[0]['android:maxSdkVersion'];
+        if (max !== '28') {
+          faults.push(
+            `WRITE_EXTERNAL_STORAGE android:maxSdkVersion is ${show(max)}, expected "28"`,
+          );
+        }
+        // expo-file-system's manifest declares it up to 32; without this the merge fails.
+        const replaced = (declared[0]['tools:replace'] ?? '').split(',').map((a) => a.trim());
+        if (!replaced.includes('android:maxSdkVersion')) {
+          const value = show(declared[0]['tools:replace']);
+          faults.push(
+            `WRITE_EXTERNAL_STORAGE tools:replace is ${value}, expected "android:maxSdkVersion"`,
+          );
+        }
+      }
+      const read = named('READ_EXTERNAL_STORAGE');
+      if (!read.length || read.some((entry) => entry['tools:node'] !== 'remove')) {
+        faults.push('READ_EXTERNAL_STORAGE is not blocked');
+      }
+      return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
     name: 'Android WebView Safe Browsing left on',
     problem: (g) => {
       const metaData = Manifest.getMainApplication(g.manifest)?.['meta-data'] ?? [];

@@ -168,13 +168,7 @@ const BROKEN = [
     'release {\n            debuggable true',
     'release build type sets debuggable',
   ],
-  ...[
-    'CAMERA',
-    'READ_EXTERNAL_STORAGE',
-    'WRITE_EXTERNAL_STORAGE',
-    'SYSTEM_ALERT_WINDOW',
-    'VIBRATE',
-  ].map(
+  ...['CAMERA', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
     (permission) =>
       /** @type {[string, string, string, string, string]} */ ([
         'Android blocked permissions',
@@ -204,6 +198,34 @@ const BROKEN = [
     /<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"[^>]*>/,
     '',
     'ACCESS_FINE_LOCATION is not blocked',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+    'expected one declaration',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    ' android:maxSdkVersion="28"',
+    '',
+    'android:maxSdkVersion is missing, expected "28"',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    'android:maxSdkVersion="28"',
+    'android:maxSdkVersion="32"',
+    'android:maxSdkVersion is "32", expected "28"',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    ' tools:replace="android:maxSdkVersion"',
+    '',
+    'tools:replace is missing',
   ],
   [
     'Android WebView Safe Browsing left on',
@@ -408,6 +430,23 @@ const BROKEN = [
 it.each(BROKEN)('fails "%s" when %s is edited', async (name, file, from, to, words) => {
   const failed = await failures(prebuiltWith(file, from, to));
   expect(failed).toEqual([{ name, problem: expect.stringContaining(words) }]);
+});
+
+it('fails both permission checks when storage reads are requested', async () => {
+  const failed = await failures(
+    prebuiltWith(
+      MANIFEST,
+      '"android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"',
+      '"android.permission.READ_EXTERNAL_STORAGE"',
+    ),
+  );
+  expect(failed).toEqual([
+    { name: 'Android blocked permissions', problem: 'READ_EXTERNAL_STORAGE is requested' },
+    {
+      name: 'Android downloads may write storage up to Android 9 only',
+      problem: 'READ_EXTERNAL_STORAGE is not blocked',
+    },
+  ]);
 });
 
 // Other spellings of a setting that holds, which must not be mistaken for faults.
