@@ -68,7 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Expo's default. With it on, Android 15+ has been seen to keep the back key from React
     // Native's handler, and back would send the app home instead of closing the store.
     predictiveBackGestureEnabled: false,
-    // The web view's cookie jar, and with it the store session, stays out of device backups.
+    // The web view's cookie jar, and with it the store session, stays out of backups; from
+    // Android 12 on, device-to-device transfers need the rules of withNoDataExtraction too.
     allowBackup: false,
     // Nothing the app does needs these; the list strips them should a library's manifest
     // bring them in. Storage writes are declared up to Android 9 by a plugin below.
@@ -92,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['expo-localization', { supportedLocales: ['en-US'] }],
     './plugins/withLegacyDownloadPermission',
+    './plugins/withNoDataExtraction',
     [
       'expo-splash-screen',
       {

@@ -61,6 +61,7 @@ function configuredSettings(projectRoot) {
  * @typedef {object} Generated
  * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  * @property {any} localesConfig res/xml/locales_config.xml, or null when missing
+ * @property {Record<string, any>} xmlResources every res/xml file, by resource name
  * @property {Record<string, string>} strings res/values/strings.xml
  * @property {Record<string, string>} colors res/values/colors.xml
  * @property {Record<string, string>} splashTheme the Theme.App.SplashScreen style's items
@@ -131,6 +132,16 @@ async function readGenerated(projectRoot) {
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
     ),
     localesConfig: await readXmlOrNull(path.join(res, 'xml', 'locales_config.xml')),
+    xmlResources: Object.fromEntries(
+      await Promise.all(
+        listFiles(path.join(res, 'xml'))
+          .filter((file) => file.endsWith('.xml') && !file.includes(path.sep))
+          .map(async (file) => [
+            path.basename(file, '.xml'),
+            await readXmlOrNull(path.join(res, 'xml', file)),
+          ]),
+      ),
+    ),
     strings: (strings && Resources.getResourceItemsAsObject(strings.resources?.string ?? [])) ?? {},
     colors:
       Colors.getColorsAsObject(await readXmlOrNull(path.join(res, 'values', 'colors.xml'))) ?? {},
@@ -214,6 +225,19 @@ const sameColor = (hex) => (/** @type {string | undefined} */ value) =>
  */
 const buildSetting = (g, key) =>
   g.xcodeBuildSettings.flatMap((settings) => (key in settings ? [settings[key]] : []));
+
+// Every domain of Android's backup rules: app data, external files, device-protected storage.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 /** @param {string} name */
 const bareName = (name) => name.replace(/^android\.permission\./, '');
@@ -326,6 +350,36 @@ const CHECKS = [
       return value === String(allowBackup)
         ? undefined
         : `android:allowBackup is ${show(value)}, expected "${allowBackup}"`;
+    },
+  },
+  {
+    // Android 12+ still copies app data to a new phone with allowBackup off, unless these
+    // rules exclude it: the store session would move with it.
+    name: 'Android cloud backup and device transfer exclude all data',
+    problem: (g) => {
+      const reference = application(g)['android:dataExtractionRules'];
+      const name = /^@xml\/(.+)$/.exec(reference ?? '')?.[1];
+      if (!name) return `android:dataExtractionRules is ${show(reference)}`;
+      const rules = g.xmlResources[name]?.['data-extraction-rules'];
+      if (!rules) return `res/xml/${name}.xml is missing or has no <data-extraction-rules>`;
+      const faults = ['cloud-backup', 'device-transfer'].flatMap((section) => {
+        const parts = rules[section] ?? [];
+        if (!parts.length) return [`<${section}> is missing`];
+        const excluded = new Set(
+          parts.flatMap((/** @type {any} */ part) =>
+            (part.exclude ?? [])
+              .filter((/** @type {any} */ rule) => !rule.$?.path)
+              .map((/** @type {any} */ rule) => rule.$?.domain),
+          ),
+        );
+        const missing = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+        const includes = parts.some((/** @type {any} */ part) => part.include?.length);
+        return [
+          ...(missing.length ? [`<${section}> keeps ${missing.join(', ')}`] : []),
+          ...(includes ? [`<${section}> includes data`] : []),
+        ];
+      });
+      return faults.length ? faults.join('; ') : undefined;
     },
   },
   {
