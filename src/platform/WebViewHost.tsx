@@ -27,15 +27,15 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const [crashed, setCrashed] = useState(false);
   const restarts = useRef<number[]>([]);
   const props = useMemo(() => nativeWebViewProps(session.settings), [session.settings]);
-  // A new web view on the failed address: after a failed first load WKWebView has nothing
-  // to reload, and after a failed later one it would reload the page before it.
+  // A new web view on the address that failed: after a failed first load WKWebView has
+  // nothing to reload, and after a failed later one it would reload the page before it.
   const reload = useCallback((url: string) => {
     canGoBack.current = false;
     setSource({ uri: url });
     setGeneration((g) => g + 1);
   }, []);
-  const load = useStoreLoad(generation, reload);
-  const failing = load.failedUrl !== null;
+  const load = useStoreLoad(generation, session.url, reload);
+  const failing = load.failed;
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
   const { onTouchStart, follow } = useNavigationRouting();
@@ -107,8 +107,9 @@ function HostedWebView({ session }: { session: WebViewSession }) {
           style={load.opaque ? undefined : styles.clear}
         />
       )}
-      {load.failedUrl !== null ? (
-        <StoreUnavailable host={hostOf(load.failedUrl)} onTryAgain={load.tryAgain} />
+      {failing ? (
+        // The store's own host: the failed address may be another site's, or "" on iOS.
+        <StoreUnavailable host={hostOf(session.url)} onTryAgain={load.tryAgain} />
       ) : null}
     </View>
   );
