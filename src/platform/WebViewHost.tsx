@@ -71,11 +71,16 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     canGoBack.current = event.canGoBack;
   };
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    follow(request.url, request.isTopFrame);
+  // Android sends neither isTopFrame nor navigationType; they stay undefined there.
+  const onShouldStartLoadWithRequest = ({
+    url,
+    isTopFrame,
+    navigationType,
+  }: ShouldStartLoadRequest) => follow({ url, via: 'navigation', isTopFrame, navigationType });
 
   const onOpenWindow = ({ nativeEvent }: { nativeEvent: { targetUrl: string } }) => {
-    if (follow(nativeEvent.targetUrl)) setSource({ uri: nativeEvent.targetUrl });
+    const url = nativeEvent.targetUrl;
+    if (follow({ url, via: 'window' })) setSource({ uri: url });
   };
 
   const { left, top, width, height } = session.rect;
@@ -83,7 +88,8 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     <View
       testID="web-view"
       style={[styles.frame, { left, top, width, height }]}
-      onTouchStart={onTouchStart}
+      // A tap on our own page's "Try again" is no tap on a store link.
+      onTouchStart={failing ? undefined : onTouchStart}
     >
       {placeholder ? (
         <StoreUnavailable host={hostOf(session.url)} detail={NO_STORE_HOST} />
