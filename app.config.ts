@@ -49,6 +49,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Replaces the template's dictionary, whose local-networking exception only serves a
       // dev server; iOS already lets plain loads reach local addresses without one.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      // Each page sets its status bar style through the native stack, which iOS honours only
+      // with view-controller-based appearance; the template turns it off.
+      UIViewControllerBasedStatusBarAppearance: true,
       // A store page's file input offers "Take Photo or Video" and the photo library; iOS ends
       // an app that opens the camera or microphone without saying why.
       NSCameraUsageDescription:

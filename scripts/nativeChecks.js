@@ -566,6 +566,15 @@ const CHECKS = [
         : `UIUserInterfaceStyle is ${show(g.infoPlist.UIUserInterfaceStyle)}`,
   },
   {
+    // The native stack sets each page's status bar style on its view controller; with the
+    // application-wide setting, white icons would stay over the store page's light inset.
+    name: 'iOS status bar style set by each page',
+    problem: (g) =>
+      g.infoPlist.UIViewControllerBasedStatusBarAppearance === true
+        ? undefined
+        : `UIViewControllerBasedStatusBarAppearance is ${show(g.infoPlist.UIViewControllerBasedStatusBarAppearance)}, expected true`,
+  },
+  {
     name: 'iOS English (United States) only',
     problem: (g) => {
       const { CFBundleDevelopmentRegion, CFBundleLocalizations, CFBundleAllowMixedLocalizations } =

@@ -363,6 +363,13 @@ const BROKEN = [
     '"Automatic"',
   ],
   [
+    'iOS status bar style set by each page',
+    PLIST,
+    '<key>UIViewControllerBasedStatusBarAppearance</key>\n    <true/>',
+    '<key>UIViewControllerBasedStatusBarAppearance</key>\n    <false/>',
+    'UIViewControllerBasedStatusBarAppearance is false, expected true',
+  ],
+  [
     'iOS English (United States) only',
     PLIST,
     '<string>en_US</string>',
