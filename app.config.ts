@@ -1,7 +1,7 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { buildBundleId } from './src/bundleId';
-import { buildStoreHost, storeBuildLine } from './src/storeHost';
+import { buildBundleId } from './config/bundleId';
+import { buildStoreHost, storeBuildLine } from './config/storeHost';
 
 /**
  * Reads one build setting. The CLI prints a ConfigError as its message alone, so a bad value
@@ -95,8 +95,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // whatever a library's manifest merges in. Debug builds turn it back on to reach Metro.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['expo-localization', { supportedLocales: ['en-US'] }],
-    './plugins/withLegacyDownloadPermission',
-    './plugins/withNoDataExtraction',
+    './config/withLegacyDownloadPermission',
+    './config/withNoDataExtraction',
     [
       'expo-splash-screen',
       {

@@ -5,7 +5,7 @@ import {
   type NavigationAction,
   type NavigationRequest,
   type Situation,
-} from '../platform/handoff';
+} from '@/webview/linkPolicy';
 
 const NOW = 1_000_000;
 const TEL = 'tel:+15550100';

@@ -5,8 +5,8 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { retryPause } from './retryTiming';
-import { routeRequest } from './router';
+import { routeRequest } from '@/webview/linkPolicy';
+import { retryPause } from '@/webview/retryTiming';
 
 type LoadEvent =
   | Readonly<{ type: 'start' }>
