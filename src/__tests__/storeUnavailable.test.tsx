@@ -78,9 +78,10 @@ type Failure = { domain?: string; code: number; description: string };
 function failed(url: string, failure: Failure, shown = '', canGoBack = false) {
   started(url, canGoBack);
   if (Platform.OS === 'android') finished(url, canGoBack);
-  const reported = Platform.OS === 'ios' ? shown : url;
+  const reported =
+    Platform.OS === 'ios' ? { url: shown, didFailProvisionalNavigation: true } : { url };
   act(() =>
-    nativeWebView().props.onLoadingError(nativeEvent({ url: reported, canGoBack, ...failure })),
+    nativeWebView().props.onLoadingError(nativeEvent({ ...reported, canGoBack, ...failure })),
   );
 }
 
