@@ -52,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Each page sets its status bar style through the native stack, which iOS honours only
       // with view-controller-based appearance; the template turns it off.
       UIViewControllerBasedStatusBarAppearance: true,
+      // Before any page is up, over the launch screen's picture.
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
       // A store page's file input offers "Take Photo or Video" and the photo library; iOS ends
       // an app that opens the camera or microphone without saying why.
       NSCameraUsageDescription:

@@ -568,11 +568,18 @@ const CHECKS = [
   {
     // The native stack sets each page's status bar style on its view controller; with the
     // application-wide setting, white icons would stay over the store page's light inset.
-    name: 'iOS status bar style set by each page',
-    problem: (g) =>
-      g.infoPlist.UIViewControllerBasedStatusBarAppearance === true
-        ? undefined
-        : `UIViewControllerBasedStatusBarAppearance is ${show(g.infoPlist.UIViewControllerBasedStatusBarAppearance)}, expected true`,
+    // Before that, the launch screen's dark picture needs white icons too.
+    name: 'iOS status bar readable over each page',
+    problem: (g) => {
+      const { UIViewControllerBasedStatusBarAppearance: perPage, UIStatusBarStyle: atLaunch } =
+        g.infoPlist;
+      if (perPage !== true) {
+        return `UIViewControllerBasedStatusBarAppearance is ${show(perPage)}, expected true`;
+      }
+      if (atLaunch !== 'UIStatusBarStyleLightContent') {
+        return `UIStatusBarStyle is ${show(atLaunch)}, expected "UIStatusBarStyleLightContent"`;
+      }
+    },
   },
   {
     name: 'iOS English (United States) only',

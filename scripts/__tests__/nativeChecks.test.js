@@ -363,11 +363,18 @@ const BROKEN = [
     '"Automatic"',
   ],
   [
-    'iOS status bar style set by each page',
+    'iOS status bar readable over each page',
     PLIST,
     '<key>UIViewControllerBasedStatusBarAppearance</key>\n    <true/>',
     '<key>UIViewControllerBasedStatusBarAppearance</key>\n    <false/>',
     'UIViewControllerBasedStatusBarAppearance is false, expected true',
+  ],
+  [
+    'iOS status bar readable over each page',
+    PLIST,
+    '<string>UIStatusBarStyleLightContent</string>',
+    '<string>UIStatusBarStyleDefault</string>',
+    'UIStatusBarStyle is "UIStatusBarStyleDefault"',
   ],
   [
     'iOS English (United States) only',
