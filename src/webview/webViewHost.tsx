@@ -169,6 +169,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
         <WebView
           key={generation}
           ref={ref}
+          testID="store-web-view"
           {...props}
           source={source}
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -1,0 +1,348 @@
+import {
+  frameRefusal,
+  handOffQuestion,
+  MAX_ADDRESS_LENGTH,
+  navigationAction,
+  routeRequest,
+  TOUCH_WINDOW_MS,
+  type NavigationAction,
+  type NavigationRequest,
+  type RequestRoute,
+  type Situation,
+} from '@/webview/linkPolicy';
+
+describe('where a requested address goes', () => {
+  type Case = { url: string; route: RequestRoute };
+
+  /** `start` followed by as many 'a' as make it `length` characters long. */
+  const pad = (start: string, length: number) => start + 'a'.repeat(length - start.length);
+
+  const cases: Case[] = [
+    { url: 'https://shop.test/frontend/home/home/categories', route: 'load' },
+    { url: 'HTTPS://SHOP.TEST/', route: 'load' },
+    { url: 'about:blank', route: 'load' },
+    { url: 'about:srcdoc', route: 'load' },
+    { url: 'tel:+15551234567', route: 'system' },
+    { url: 'mailto:help@shop.test?subject=Order', route: 'system' },
+    { url: 'sms:+15551234567', route: 'system' },
+    { url: 'geo:37.78,-122.41', route: 'system' },
+    { url: 'javascript:alert(document.cookie)', route: 'refuse' },
+    { url: 'JavaScript:alert(1)', route: 'refuse' },
+    { url: ' javascript:alert(1)', route: 'refuse' },
+    { url: 'file:///data/data/com.velmora.app/shared_prefs/x.xml', route: 'refuse' },
+    { url: 'content://com.android.contacts/contacts', route: 'refuse' },
+    { url: 'data:text/html,<script>alert(1)</script>', route: 'refuse' },
+    { url: 'intent://scan/#Intent;scheme=zxing;package=com.x;end', route: 'refuse' },
+    { url: 'android-app://com.example/https/x', route: 'refuse' },
+    { url: 'blob:https://shop.test/0a1b2c', route: 'refuse' },
+    { url: 'velmora://main', route: 'refuse' },
+    { url: 'about:config', route: 'refuse' },
+    { url: 'market://details?id=com.x', route: 'refuse' },
+    // A prefix match would take these for web or system links.
+    { url: 'https-evil:shop.test', route: 'refuse' },
+    { url: 'telnet://shop.test', route: 'refuse' },
+    // Cleartext never loads, whatever the spelling.
+    { url: 'http://shop.test/product/1', route: 'refuse' },
+    { url: 'HTTP://shop.test/', route: 'refuse' },
+    { url: 'http:shop.test', route: 'refuse' },
+    // Over-long addresses are refused before they are parsed, whatever their scheme.
+    { url: pad('https://shop.test/?q=', MAX_ADDRESS_LENGTH), route: 'load' },
+    { url: pad('https://shop.test/?q=', MAX_ADDRESS_LENGTH + 1), route: 'refuse' },
+    { url: pad('tel:+1555', MAX_ADDRESS_LENGTH + 1), route: 'refuse' },
+    { url: pad('https://shop.test/?q=', 1024 * 1024), route: 'refuse' },
+    { url: 'not a url', route: 'refuse' },
+    { url: '', route: 'refuse' },
+  ];
+
+  // A megabyte of address does not belong in a test's name.
+  const named = cases.map((c) => ({
+    ...c,
+    name: c.url.length > 80 ? `${c.url.slice(0, 24)}… (${c.url.length} characters)` : c.url,
+  }));
+
+  it.each(named)('$name → $route', ({ url, route }) => {
+    expect(routeRequest(url)).toBe(route);
+  });
+});
+
+describe('what a navigation or window the page asks for does', () => {
+  const NOW = 1_000_000;
+  const TEL = 'tel:+15550100';
+
+  // What each platform reports. iOS: WebKit's navigation type and frame for navigations, only
+  // the address for windows. Android: only the address, for both.
+  const iosLink = (url: string, extra: Partial<NavigationRequest> = {}): NavigationRequest => ({
+    url,
+    via: 'navigation',
+    navigationType: 'click',
+    isTopFrame: true,
+    ...extra,
+  });
+  const androidLink = (url: string): NavigationRequest => ({ url, via: 'navigation' });
+  const window = (url: string): NavigationRequest => ({ url, via: 'window' });
+
+  // Inputs: what the person did last, as the app saw it.
+  const touched = { lastTouchAt: NOW - 300, touchesSinceHandOff: 1 };
+  const untouched = { lastTouchAt: null, touchesSinceHandOff: 0 };
+
+  type Case = {
+    name: string;
+    platform: Situation['platform'];
+    request: NavigationRequest;
+    input: Partial<Situation>;
+    action: NavigationAction;
+  };
+
+  const cases: Case[] = [
+    // iOS: an activated link in the top frame, however it was activated.
+    {
+      name: 'a tapped link',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: touched,
+      action: 'hand-off',
+    },
+    {
+      name: 'a link activated by VoiceOver or a keyboard, no touch',
+      platform: 'ios',
+      request: iosLink('mailto:help@shop.test'),
+      input: untouched,
+      action: 'hand-off',
+    },
+    {
+      name: "a script's navigation, just after a touch (a scroll, a long press)",
+      platform: 'ios',
+      request: iosLink(TEL, { navigationType: 'other' }),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a form sent to sms:',
+      platform: 'ios',
+      request: iosLink('sms:+15550100', { navigationType: 'formsubmit' }),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a link clicked in a frame',
+      platform: 'ios',
+      request: iosLink(TEL, { isTopFrame: false }),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a window for tel: (no frame reported)',
+      platform: 'ios',
+      request: window(TEL),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a second request while the question is up',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: { ...touched, asking: true },
+      action: 'drop',
+    },
+    {
+      name: 'a clicked link while the app is in the background',
+      platform: 'ios',
+      request: iosLink('geo:37.78,-122.41'),
+      input: { appState: 'background' },
+      action: 'drop',
+    },
+    {
+      name: 'a window while the app is inactive (a system sheet)',
+      platform: 'ios',
+      request: window(TEL),
+      input: { appState: 'inactive' },
+      action: 'drop',
+    },
+    {
+      name: 'a store page in a frame, no touch',
+      platform: 'ios',
+      request: iosLink('https://shop.test/product/1', {
+        navigationType: 'other',
+        isTopFrame: false,
+      }),
+      input: { ...untouched, appState: 'background' },
+      action: 'load',
+    },
+    {
+      name: 'a window for a store page',
+      platform: 'ios',
+      request: window('https://shop.test/popup'),
+      input: untouched,
+      action: 'load',
+    },
+    {
+      name: 'window.open()',
+      platform: 'ios',
+      request: window('about:blank'),
+      input: touched,
+      action: 'drop',
+    },
+    {
+      name: 'a clicked link to another app',
+      platform: 'ios',
+      request: iosLink('bankapp://pay?to=x'),
+      input: touched,
+      action: 'drop',
+    },
+    {
+      name: 'a clicked cleartext link',
+      platform: 'ios',
+      request: iosLink('http://shop.test/'),
+      input: touched,
+      action: 'drop',
+    },
+    // Android: a touch moments before, unused by an earlier hand-off.
+    {
+      name: 'a link just after a touch',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: touched,
+      action: 'hand-off',
+    },
+    {
+      name: 'a link with no touch (TalkBack, Switch Access, a keyboard)',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: untouched,
+      action: 'ask',
+    },
+    {
+      name: 'a link a touch this instant',
+      platform: 'android',
+      request: androidLink('sms:+15550100?body=x'),
+      input: { ...touched, lastTouchAt: NOW },
+      action: 'hand-off',
+    },
+    {
+      name: 'a link just inside the touch window',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, lastTouchAt: NOW - TOUCH_WINDOW_MS },
+      action: 'hand-off',
+    },
+    {
+      name: 'a link just outside the touch window',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, lastTouchAt: NOW - TOUCH_WINDOW_MS - 1 },
+      action: 'ask',
+    },
+    {
+      name: 'a link again on the touch an earlier hand-off used',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, touchesSinceHandOff: 0 },
+      action: 'ask',
+    },
+    {
+      name: 'a window just after a touch',
+      platform: 'android',
+      request: window('mailto:help@shop.test'),
+      input: touched,
+      action: 'hand-off',
+    },
+    {
+      name: 'a window with no touch',
+      platform: 'android',
+      request: window(TEL),
+      input: untouched,
+      action: 'ask',
+    },
+    {
+      name: 'a link while the question is up',
+      platform: 'android',
+      request: androidLink('geo:0,0?q=Main+St'),
+      input: { ...touched, asking: true },
+      action: 'drop',
+    },
+    {
+      name: 'a link after a touch, in the background',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, appState: 'background' },
+      action: 'drop',
+    },
+    {
+      name: 'window.open()',
+      platform: 'android',
+      request: window('about:blank'),
+      input: touched,
+      action: 'drop',
+    },
+    {
+      name: 'a window for a store page',
+      platform: 'android',
+      request: window('https://shop.test/popup'),
+      input: untouched,
+      action: 'load',
+    },
+    {
+      name: 'an intent: link after a touch',
+      platform: 'android',
+      request: androidLink('intent://x#Intent;package=com.bank;end'),
+      input: touched,
+      action: 'drop',
+    },
+  ];
+
+  it.each(cases)('$platform: $name → $action', ({ platform, request, input, action }) => {
+    const situation: Situation = {
+      platform,
+      now: NOW,
+      appState: 'active',
+      asking: false,
+      ...untouched,
+      ...input,
+    };
+    expect(navigationAction(request, situation)).toBe(action);
+  });
+});
+
+describe('the question before a hand-off', () => {
+  it.each([
+    ['tel:+15550100', 'Open the phone app to call +15550100?'],
+    ['tel:+1%20555%200100', 'Open the phone app to call +1 555 0100?'],
+    ['sms:+15550100?body=Hi', 'Open the messages app to text +15550100?'],
+    ['mailto:help@shop.test?subject=Order', 'Open the mail app to write to help@shop.test?'],
+    ['mailto:?to=help@shop.test', 'Open the mail app to write to help@shop.test?'],
+    ['geo:37.78,-122.41', 'Open the maps app to show 37.78,-122.41?'],
+    ['geo:0,0?q=Velmora+Store', 'Open the maps app to show Velmora Store?'],
+    ['geo:0,0', 'Open the maps app?'],
+    ['tel:', 'Open the phone app?'],
+    // A right-to-left override would show the number reversed: 0010555 for 5550100.
+    ['tel:%E2%80%AE0010555', 'Open the phone app to call 0010555?'],
+    ['tel:+1555%0A%0ACall%20anyway', 'Open the phone app to call +1555Call anyway?'],
+    ['tel:%E0%A4%A', 'Open the phone app to call %E0%A4%A?'],
+    [`mailto:${'a'.repeat(200)}@shop.test`, `Open the mail app to write to ${'a'.repeat(63)}…?`],
+  ])('%s asks "%s"', (url, question) => {
+    expect(handOffQuestion(url)).toBe(question);
+  });
+});
+
+describe('frameRefusal', () => {
+  const app = 'http://127.0.0.1:8081';
+
+  it.each([
+    ['another port', 'https://127.0.0.1:8443/frontend/home/home/categories'],
+    ['another host', 'https://shop.example.com/frontend/home/home/categories'],
+    ['another scheme on the same host and port', 'https://127.0.0.1:8081/'],
+  ])('frames a store on %s', (_name, url) => {
+    expect(frameRefusal(url, app)).toBeNull();
+  });
+
+  it.each([
+    ['the same origin', 'http://127.0.0.1:8081/frontend/home/home/categories'],
+    ['the same origin, spelled differently', 'HTTP://127.0.0.1:8081/./x#y'],
+    ['the default port written out', 'https://shop.test:443/', 'https://shop.test'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<p>hi</p>'],
+    ['a relative address', '/frontend/home/home/categories'],
+  ])('refuses %s', (_name, url, origin = app) => {
+    expect(frameRefusal(url, origin)).toEqual(expect.stringContaining(JSON.stringify(url)));
+  });
+});
