@@ -3,12 +3,11 @@
 // More `expo export` options go after `--`.
 const { runExpo, WEB_EXPORT_ENV } = require('./expoCli');
 
+// Expo's output is shown as it comes; on failure it has been shown already.
 runExpo(process.cwd(), ['export', '--platform', 'web', ...process.argv.slice(2)], {
   env: WEB_EXPORT_ENV,
-}).then(
-  (output) => process.stdout.write(output),
-  (error) => {
-    console.error(error.message);
-    process.exitCode = 1;
-  },
-);
+  echo: true,
+}).catch((error) => {
+  console.error(error.message.split('\n')[0]);
+  process.exitCode = 1;
+});
