@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.config.js', 'scripts/**', 'e2e/**', 'bench/**'],
+    files: ['*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'phone/**'],
     languageOptions: { globals: require('globals').node },
   },
   {
