@@ -112,7 +112,7 @@ test.beforeAll(async () => {
 
 async function launch(platform: PhonePlatform, mode: Mode, picturesLoad = true): Promise<Phone> {
   const phone = new Phone({ ...DEVICES[platform], picturesLoad }, yoga);
-  await phone.launch(await bundle(platform, mode));
+  await phone.launch(bundle(platform, mode));
   return phone;
 }
 
@@ -261,11 +261,12 @@ function trace(phone: Phone): unknown {
  */
 function scenario(title: string, run: (mode: Mode) => Promise<Phone>) {
   test(title, async () => {
-    const traces = new Map<Mode, unknown>();
+    const traces: unknown[] = [];
     for (const mode of MODES) {
-      await test.step(`${mode} bundle`, async () => traces.set(mode, trace(await run(mode))));
+      await test.step(`${mode} bundle`, async () => void traces.push(trace(await run(mode))));
     }
-    expect(traces.get('tree-shaken')).toEqual(traces.get('default'));
+    const [release, other] = traces;
+    expect(other, `the ${MODES[1]} bundle differs from the ${MODES[0]} one`).toEqual(release);
   });
 }
 

@@ -3,52 +3,86 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { runExpo, WEB_EXPORT_ENV } from '../scripts/expoCli';
+import { runExpo } from '../scripts/expoCli';
 import type { PhonePlatform } from './host';
 
-export const REPO = path.resolve(__dirname, '..');
+const REPO = path.resolve(__dirname, '..');
+const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];
 
 /** A real host, so the bundle carries a real store address rather than the placeholder. */
 export const STORE_HOST = 'shop.velmora.test';
 
-export const MODES = ['default', 'tree-shaken'] as const;
+/**
+ * release: what Gradle's and Xcode's release builds bundle, by the command they run, tree-shaken
+ * as .env.production has it. untree-shaken: the same app exported with the switches off.
+ */
+export const MODES = ['release', 'untree-shaken'] as const;
 export type Mode = (typeof MODES)[number];
 
-const ENV: Record<Mode, Record<string, string>> = {
-  default: {},
-  'tree-shaken': WEB_EXPORT_ENV,
+const TREE_SHAKING_OFF = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+  EXPO_UNSTABLE_TREE_SHAKING: '0',
 };
 
-const exports = new Map<Mode, Promise<string>>();
+type Exports = Record<PhonePlatform, Record<Mode, string>>;
 
-/** One export of both phone bundles per mode and run, as plain JavaScript instead of bytecode. */
-function exported(mode: Mode): Promise<string> {
-  let done = exports.get(mode);
-  if (!done) {
-    const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-phone-${mode}-`));
-    const args = ['export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'];
-    done = runExpo(REPO, [...args, '--output-dir', outputDir], {
-      env: { ...ENV[mode], STORE_HOST },
-    }).then(() => outputDir);
-    exports.set(mode, done);
-  }
-  return done;
+/** The release step's export of one platform, as plain JavaScript: hermesc runs after it. */
+async function exportForRelease(platform: PhonePlatform, dir: string): Promise<string> {
+  const { main } = JSON.parse(fs.readFileSync(path.join(REPO, 'package.json'), 'utf8'));
+  const file = path.join(dir, `${platform}.bundle`);
+  // The arguments of the React Native Gradle plugin's bundle task and of react-native-xcode.sh
+  // for a Hermes release build.
+  const args = ['export:embed', '--platform', platform, '--dev', 'false', '--reset-cache'];
+  args.push('--entry-file', main, '--bundle-output', file);
+  args.push('--assets-dest', path.join(dir, `${platform}-assets`), '--minify', 'false');
+  await runExpo(REPO, args, { env: { STORE_HOST } });
+  return file;
+}
+
+/** Both phones' bundles from one `expo export` without tree shaking. */
+async function exportUntreeShaken(dir: string): Promise<Record<PhonePlatform, string>> {
+  const out = path.join(dir, 'untree-shaken');
+  const args = ['export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'];
+  await runExpo(REPO, [...args, '--output-dir', out], {
+    env: { STORE_HOST, ...TREE_SHAKING_OFF },
+  });
+  const bundleOf = (platform: PhonePlatform) => {
+    const jsDir = path.join(out, '_expo', 'static', 'js', platform);
+    const files = fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'));
+    if (files.length !== 1) throw new Error(`expected one ${platform} bundle in ${jsDir}`);
+    return path.join(jsDir, files[0]);
+  };
+  return { android: bundleOf('android'), ios: bundleOf('ios') };
+}
+
+/** Exports every bundle the scenarios run; returns what deletes them again. */
+export async function exportBundles(): Promise<() => void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-phone-'));
+  // One Metro at a time: they would share the transform cache.
+  const release = {} as Record<PhonePlatform, string>;
+  for (const platform of PLATFORMS) release[platform] = await exportForRelease(platform, dir);
+  const untreeShaken = await exportUntreeShaken(dir);
+  const exports: Exports = {
+    android: { release: release.android, 'untree-shaken': untreeShaken.android },
+    ios: { release: release.ios, 'untree-shaken': untreeShaken.ios },
+  };
+  // The workers start after the setup, with its environment.
+  process.env.VELMORA_PHONE_BUNDLES = JSON.stringify(exports);
+  return () => fs.rmSync(dir, { recursive: true, force: true });
 }
 
 const scripts = new Map<string, vm.Script>();
 
-/** The platform's bundle, compiled once; each phone runs it in a context of its own. */
-export async function bundle(platform: PhonePlatform, mode: Mode): Promise<vm.Script> {
+/** The platform's bundle, compiled once per worker; each phone runs it in a context of its own. */
+export function bundle(platform: PhonePlatform, mode: Mode): vm.Script {
   const key = `${platform}:${mode}`;
-  const cached = scripts.get(key);
-  if (cached) return cached;
-  const dir = path.join(await exported(mode), '_expo', 'static', 'js', platform);
-  const files = fs.readdirSync(dir).filter((file) => file.endsWith('.js'));
-  if (files.length !== 1)
-    throw new Error(`expected one ${platform} bundle in ${dir}, found ${files.length}`);
-  const script = new vm.Script(fs.readFileSync(path.join(dir, files[0]), 'utf8'), {
-    filename: `${platform}/${files[0]}`,
-  });
-  scripts.set(key, script);
+  let script = scripts.get(key);
+  if (!script) {
+    const exports = process.env.VELMORA_PHONE_BUNDLES;
+    if (!exports) throw new Error(`no bundles: run the phone tests with playwright -c phone`);
+    const file = (JSON.parse(exports) as Exports)[platform][mode];
+    script = new vm.Script(fs.readFileSync(file, 'utf8'), { filename: `${platform}.${mode}.js` });
+    scripts.set(key, script);
+  }
   return script;
 }

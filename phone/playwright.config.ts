@@ -5,12 +5,12 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
   outputDir: '../test-results/phone',
-  // One worker keeps one export per platform for the whole run.
+  // The bundles are exported once, before the scenarios; each of them takes well under a second.
+  globalSetup: './globalSetup.ts',
   workers: 1,
   fullyParallel: false,
   retries: 0,
   forbidOnly: !!process.env.CI,
-  // The exports come first; each scenario after them takes well under a second.
-  timeout: 10 * 60_000,
+  timeout: 30_000,
   reporter: [['list']],
 });
