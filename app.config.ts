@@ -1,7 +1,7 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { buildBundleId } from './src/bundleId';
-import { buildStoreHost, storeBuildLine } from './src/storeHost';
+import { buildBundleId } from './config/bundleId';
+import { buildStoreHost, storeBuildLine } from './config/storeHost';
 
 /**
  * Reads one build setting. The CLI prints a ConfigError as its message alone, so a bad value

@@ -7,10 +7,26 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'phone/**'],
+    files: [
+      '*.config.js',
+      'config/**',
+      'scripts/**',
+      'harness/**',
+      'e2e/**',
+      'bench/**',
+      'phone/**',
+    ],
     languageOptions: { globals: require('globals').node },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'test-results/*', 'bench/results/*', 'playwright-report/*'],
+    // The preset's block for web files matches `*.web.*`, which would parse this JSON as code.
+    ignores: [
+      'tsconfig.web.json',
+      'dist/*',
+      'dist-*/*',
+      'test-results/*',
+      'bench/results/*',
+      'playwright-report/*',
+    ],
   },
 ]);

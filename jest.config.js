@@ -6,6 +6,8 @@ const SOURCE = '\\.[jt]sx?$';
 // babel.config.js; put them back beside each platform's caller.
 const [, babelOptions] = expoPreset.transform[SOURCE];
 const IGNORED = ['/node_modules/', '/e2e/', '/bench/'];
+// The `@/` alias of tsconfig.json, which Metro reads itself and Jest does not.
+const ALIAS = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 // A suite's file name says where it runs. `*.test.tsx` renders the app or its parts and runs
 // once as each phone platform, so platform branches are covered on both. `*.test.ts` and
@@ -25,6 +27,7 @@ function phone(preset) {
       [SOURCE]: ['babel-jest', { ...babelOptions, ...platformOptions }],
     },
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
+    moduleNameMapper: { ...preset.moduleNameMapper, ...ALIAS },
     testPathIgnorePatterns: [...preset.testPathIgnorePatterns, ...IGNORED],
   };
 }
@@ -34,6 +37,7 @@ const node = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: PURE,
+  moduleNameMapper: ALIAS,
   // Only for the TypeScript and module syntax: no platform, so nothing is inlined for one.
   transform: { [SOURCE]: ['babel-jest', { ...babelOptions, caller: { name: 'jest' } }] },
   testPathIgnorePatterns: IGNORED,

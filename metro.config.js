@@ -1,7 +1,7 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { buildStoreHost } = require('./src/storeHost');
+const { buildStoreHost } = require('./config/storeHost');
 
 const config = getDefaultConfig(__dirname);
 

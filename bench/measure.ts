@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import type { SampleStore } from '../e2e/sampleStore';
-import { STORE_PATH } from '../src/storeHost';
+import type { SampleStore } from '../harness/sampleStore';
+import { STORE_PATH } from '../config/storeHost';
 import { SPLASH_DELAY_MS } from '../src/constants';
 
 export const VIEWPORT = { width: 390, height: 844 } as const;

@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
-import { startSampleStore } from '../e2e/sampleStore';
-import { serveStatic, type StaticServer } from '../e2e/staticServer';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
+import { startSampleStore } from '../harness/sampleStore';
+import { serveStatic, type StaticServer } from '../harness/staticServer';
 import {
   BLANK_PROJECT,
   REPO,

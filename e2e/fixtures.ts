@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { STORE_FRAME_SELECTOR } from '../src/constants';
-import { chromiumPath, QUIET_CHROMIUM_ARGS } from './chromium';
-import type { StoreRequest } from './sampleStore';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
+import type { StoreRequest } from '../harness/sampleStore';
 
 const { env } = process;
 

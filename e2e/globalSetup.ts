@@ -2,9 +2,9 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { runExpo } from '../scripts/expoCli';
-import { chromiumPath } from './chromium';
-import { startSampleStore } from './sampleStore';
-import { serveStatic } from './staticServer';
+import { chromiumPath } from '../harness/chromium';
+import { startSampleStore } from '../harness/sampleStore';
+import { serveStatic } from '../harness/staticServer';
 
 const ROOT = resolve(__dirname, '..');
 const OUTPUT = join(ROOT, 'dist-e2e');

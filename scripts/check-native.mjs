@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import storeHost from '../src/storeHost.js';
+import storeHost from '../config/storeHost.js';
 import expoCli from './expoCli.js';
 import nativeChecks from './nativeChecks.js';
 

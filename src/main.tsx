@@ -14,19 +14,18 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { useKeyboardFrame } from './platform/keyboard';
-import { keyboardClearance } from './platform/keyboardClearance';
-import { ProgressIndicator } from './platform/ProgressIndicator';
-import { sameRect, type Rect } from './platform/rect';
-import { createStackNavigator } from './platform/stack';
-import type { StackScreenProps } from './platform/stackTypes';
-import { theme } from './platform/theme';
-import { addBackActionListener, close, open, resize } from './platform/webView';
-import { WebViewHost } from './platform/WebViewHost';
-import { storeWebViewSettings } from './platform/webViewSettings';
-import type { RootStackParamList } from './routes';
-import { Splash } from './splash';
-import { STORE_ADDRESS } from './storeAddress';
+import { useKeyboardFrame } from '@/toolkit/keyboardFrame';
+import { keyboardClearance } from '@/toolkit/keyboardClearance';
+import { ProgressIndicator } from '@/toolkit/progressIndicator';
+import { sameRect, type Rect } from '@/toolkit/rect';
+import { createStackNavigator } from '@/toolkit/stack';
+import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
+import { theme } from '@/toolkit/theme';
+import { addBackActionListener, close, open, resize } from '@/webview/webView';
+import { WebViewHost } from '@/webview/webViewHost';
+import { storeWebViewSettings } from '@/webview/webViewSettings';
+import { Splash } from '@/splash';
+import { STORE_ADDRESS } from '@/storeAddress';
 
 const TITLE = 'Velmora';
 

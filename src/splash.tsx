@@ -2,10 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { SPLASH_DELAY_MS } from './constants';
-import { hideLaunchScreen } from './platform/launchScreen';
-import type { StackNavigation } from './platform/stackTypes';
-import type { RootStackParamList } from './routes';
+import { SPLASH_DELAY_MS } from '@/constants';
+import { hideLaunchScreen } from '@/toolkit/launchScreen';
+import type { RootStackParamList, StackNavigation } from '@/toolkit/stackTypes';
 
 const picture = require('../assets/splash.jpg');
 

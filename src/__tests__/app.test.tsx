@@ -3,10 +3,10 @@ import { StrictMode } from 'react';
 import { Dimensions, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MyApp } from '../main';
-import type { Rect } from '../platform/rect';
-import * as webView from '../platform/webView';
-import { storeWebViewSettings } from '../platform/webViewSettings';
+import { MyApp } from '@/main';
+import type { Rect } from '@/toolkit/rect';
+import * as webView from '@/webview/webView';
+import { storeWebViewSettings } from '@/webview/webViewSettings';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };

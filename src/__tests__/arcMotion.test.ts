@@ -1,4 +1,4 @@
-import { MOTION, type Keyframe } from '../platform/arcMotion';
+import { MOTION, type Keyframe } from '@/toolkit/arcMotion';
 
 const { layer: LAYER, left: LEFT, right: RIGHT } = MOTION;
 

@@ -1,4 +1,4 @@
-import { BackEntry, type SessionHistory } from '../platform/backEntry';
+import { BackEntry, type SessionHistory } from '@/webview/backEntry';
 
 type Entry = { kind: 'page' } | { kind: 'top'; state: unknown } | { kind: 'store' };
 

@@ -3,7 +3,7 @@ import {
   TOUCH_WINDOW_MS,
   type NavigationAction,
   type Situation,
-} from '../platform/handoff';
+} from '@/webview/linkPolicy';
 
 const NOW = 1_000_000;
 // A tap on the store's "Call us" a moment ago, the first touch since any hand-off.

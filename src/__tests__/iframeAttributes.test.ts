@@ -1,7 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { frameRefusal, iframeAttributes } from '../platform/iframeAttributes';
-import { storeWebViewSettings, type WebViewSettings } from '../platform/webViewSettings';
+import { iframeAttributes } from '@/webview/iframeAttributes';
+import { frameRefusal } from '@/webview/linkPolicy';
+import { storeWebViewSettings, type WebViewSettings } from '@/webview/webViewSettings';
 
 const tokens = (list: string) => list.split(' ').sort();
 const features = (allow: string) => allow.split('; ').sort();

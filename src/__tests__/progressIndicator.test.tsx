@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { MyApp } from '../main';
-import { reportBackAction } from '../platform/webView';
+import { MyApp } from '@/main';
+import { reportBackAction } from '@/webview/webView';
 
 // React Native's own stand-in for the native animation module: what reaches it runs on the
 // UI thread on a phone.

@@ -1,4 +1,4 @@
-import { MAX_ADDRESS_LENGTH, routeRequest, type RequestRoute } from '../platform/router';
+import { MAX_ADDRESS_LENGTH, routeRequest, type RequestRoute } from '@/webview/linkPolicy';
 
 type Case = { url: string; route: RequestRoute };
 

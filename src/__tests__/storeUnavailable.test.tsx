@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyApp } from '../main';
-import { retryPause } from '../platform/retryTiming';
-import { frameNotice } from '../platform/storeNotice';
-import { close, currentSession, open } from '../platform/webView';
-import { WebViewHost } from '../platform/WebViewHost';
-import { storeWebViewSettings } from '../platform/webViewSettings';
+import { MyApp } from '@/main';
+import { retryPause } from '@/webview/retryTiming';
+import { frameNotice } from '@/webview/storeNotice';
+import { close, currentSession, open } from '@/webview/webView';
+import { WebViewHost } from '@/webview/webViewHost';
+import { storeWebViewSettings } from '@/webview/webViewSettings';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';
 const PRODUCT = 'https://shop.test/product/7';

@@ -1,5 +1,5 @@
-import { keyboardClearance } from '../platform/keyboardClearance';
-import { restartDelay } from '../platform/restartBudget';
+import { keyboardClearance } from '@/toolkit/keyboardClearance';
+import { restartDelay } from '@/webview/retryTiming';
 
 describe('recreating a web view whose content process died', () => {
   type Case = { name: string; history: number[]; now: number; wait: number };

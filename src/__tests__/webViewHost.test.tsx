@@ -3,9 +3,9 @@ import { AppState, DeviceEventEmitter, Linking, Platform, type AppStateStatus } 
 import type { ReactTestInstance } from 'react-test-renderer';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { addBackActionListener, close, open, resize } from '../platform/webView';
-import { WebViewHost } from '../platform/WebViewHost';
-import { storeWebViewSettings } from '../platform/webViewSettings';
+import { addBackActionListener, close, open, resize } from '@/webview/webView';
+import { WebViewHost } from '@/webview/webViewHost';
+import { storeWebViewSettings } from '@/webview/webViewSettings';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';
 const RECT = { left: 0, top: 47, width: 390, height: 763 };

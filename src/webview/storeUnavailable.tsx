@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { theme } from '@/toolkit/theme';
 
 type Props = {
   /** The host that could not be reached, as a person would type it. */

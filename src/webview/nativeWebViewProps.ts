@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import type { WebViewSettings } from './webViewSettings';
+import type { WebViewSettings } from '@/webview/webViewSettings';
 
 // WKWebView has no zoom switch of its own but honours the page's viewport limits, so the
 // viewport is pinned before the page's own scripts can rely on zooming.

@@ -1,12 +1,18 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { STORE_FRAME_TITLE } from '../constants';
-import { STORE_ADDRESS } from '../storeAddress';
-import { BackEntry } from './backEntry';
-import { framePolicy, iframeAttributes } from './iframeAttributes';
-import { frameNotice, hostOf } from './storeNotice';
-import { StoreUnavailable } from './StoreUnavailable';
-import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
+import { STORE_FRAME_TITLE } from '@/constants';
+import { STORE_ADDRESS } from '@/storeAddress';
+import { BackEntry } from '@/webview/backEntry';
+import { iframeAttributes } from '@/webview/iframeAttributes';
+import { framePolicy } from '@/webview/linkPolicy';
+import { frameNotice, hostOf } from '@/webview/storeNotice';
+import { StoreUnavailable } from '@/webview/storeUnavailable';
+import {
+  currentSession,
+  reportBackAction,
+  subscribeSession,
+  type WebViewSession,
+} from '@/webview/webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
 export function WebViewHost() {

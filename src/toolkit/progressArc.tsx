@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import type { ArcMotion } from './arcMotion';
+import type { ArcMotion } from '@/toolkit/arcMotion';
 
 type MovingProps<Style> = Omit<ViewProps, 'style'> & {
   style?: StyleProp<ViewStyle | Style>;

@@ -10,7 +10,12 @@ import {
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { Stack, StackEventMap, StackNavigatorProps, StackScreenOptions } from './stackTypes';
+import type {
+  Stack,
+  StackEventMap,
+  StackNavigatorProps,
+  StackScreenOptions,
+} from '@/toolkit/stackTypes';
 
 /**
  * The web's stack: every page in the stack stays mounted, and only the top one is shown. It

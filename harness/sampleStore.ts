@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { STORE_PATH } from '../src/storeHost';
+import { STORE_PATH } from '../config/storeHost';
 
 /** `path` keeps the query: the pages report what they saw through /report/NAME?VALUE. */
 export type StoreRequest = Readonly<{ path: string; at: number }>;

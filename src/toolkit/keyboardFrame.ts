@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
-import type { KeyboardFrame } from './keyboardClearance';
+import type { KeyboardFrame } from '@/toolkit/keyboardClearance';
 
 /** The on-screen keyboard's frame while it is shown, else null. */
 export function useKeyboardFrame(): KeyboardFrame | null {

@@ -1,5 +1,5 @@
-import { PLACEHOLDER_STORE_HOST } from '../storeHost';
-import { frameRefusal } from './iframeAttributes';
+import { PLACEHOLDER_STORE_HOST } from '../../config/storeHost';
+import { frameRefusal } from '@/webview/linkPolicy';
 
 /** The line a build without a real store host shows where the store would be. */
 export const NO_STORE_HOST = 'This build has no store host. Set STORE_HOST and rebuild';

@@ -1,5 +1,4 @@
-import { SYSTEM_SCHEMES } from './router';
-import type { WebViewSettings } from './webViewSettings';
+import type { WebViewSettings } from '@/webview/webViewSettings';
 
 /** The attributes an `<iframe>` takes from the store's web view settings. */
 export type IframeAttributes = Readonly<{
@@ -39,35 +38,4 @@ export function iframeAttributes(settings: WebViewSettings): IframeAttributes {
     allow: allow.join('; '),
     referrerPolicy: 'strict-origin-when-cross-origin',
   };
-}
-
-/**
- * Why `url` must not be framed by a page on `appOrigin`, or null if it may. A framed page
- * on the app's own origin with scripts and allow-same-origin could lift its own sandbox
- * and read the app's storage; a non-web scheme such as javascript: would run in the app.
- */
-export function frameRefusal(url: string, appOrigin: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return `${JSON.stringify(url)} is not an absolute address`;
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    return `${JSON.stringify(url)} is not a web address`;
-  }
-  if (parsed.origin === appOrigin) {
-    return `${JSON.stringify(url)} is on the app's own origin, ${appOrigin}`;
-  }
-  return null;
-}
-
-/**
- * The Content-Security-Policy that keeps every frame of the app's page on the store's origin,
- * so neither the store page nor a redirect can put the app's own origin in it. The system
- * schemes are listed so that the sandbox, not the policy, stops them: a link the policy
- * refuses leaves an error page in the frame, one the sandbox refuses leaves the store page.
- */
-export function framePolicy(storeUrl: string): string {
-  return ['frame-src', new URL(storeUrl).origin, ...SYSTEM_SCHEMES].join(' ');
 }

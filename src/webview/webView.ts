@@ -1,5 +1,5 @@
-import type { Rect } from './rect';
-import type { WebViewSettings } from './webViewSettings';
+import type { Rect } from '@/toolkit/rect';
+import type { WebViewSettings } from '@/webview/webViewSettings';
 
 /** What the host draws: one web view, or none. A new id means a new web view. */
 export type WebViewSession = Readonly<{

@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { nativeWebViewProps } from './nativeWebViewProps';
-import { restartDelay } from './restartBudget';
-import { hostOf, isPlaceholderStore, NO_STORE_HOST } from './storeNotice';
-import { StoreUnavailable } from './StoreUnavailable';
-import { useNavigationRouting } from './useNavigationRouting';
-import { useStoreLoad } from './useStoreLoad';
-import { currentSession, reportBackAction, subscribeSession, type WebViewSession } from './webView';
+import { navigationAction } from '@/webview/linkPolicy';
+import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
+import { restartDelay } from '@/webview/retryTiming';
+import { hostOf, isPlaceholderStore, NO_STORE_HOST } from '@/webview/storeNotice';
+import { StoreUnavailable } from '@/webview/storeUnavailable';
+import { useStoreLoad } from '@/webview/useStoreLoad';
+import {
+  currentSession,
+  reportBackAction,
+  subscribeSession,
+  type WebViewSession,
+} from '@/webview/webView';
 
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
 export function WebViewHost() {
@@ -17,6 +22,47 @@ export function WebViewHost() {
   if (!session) return null;
   // A new session is a new web view: nothing of the previous page's history carries over.
   return <HostedWebView key={session.id} session={session} />;
+}
+
+type NavigationRouting = Readonly<{
+  /** Goes on the view that wraps the web view: touches on the native view bubble to it. */
+  onTouchStart: () => void;
+  /** Routes one navigation a page asked for; true if the web view itself should load it. */
+  follow: (url: string, isTopFrame?: boolean) => boolean;
+}>;
+
+/** One routing for every way a store page asks to go somewhere: links, redirects and windows. */
+function useNavigationRouting(): NavigationRouting {
+  // A monotonic clock: a change of the device's time neither ages nor renews a touch.
+  const lastTouchAt = useRef<number | null>(null);
+  const touchesSinceHandOff = useRef(0);
+
+  // Only the start of a touch: it reaches the app before the click it leads to, whereas the
+  // end of it may arrive after the page has already asked for the link.
+  const onTouchStart = useCallback(() => {
+    lastTouchAt.current = performance.now();
+    touchesSinceHandOff.current += 1;
+  }, []);
+
+  const follow = useCallback((url: string, isTopFrame?: boolean) => {
+    const action = navigationAction(
+      { url, isTopFrame },
+      {
+        now: performance.now(),
+        appState: AppState.currentState,
+        lastTouchAt: lastTouchAt.current,
+        touchesSinceHandOff: touchesSinceHandOff.current,
+      },
+    );
+    if (action === 'hand-off') {
+      touchesSinceHandOff.current = 0;
+      // A handler that is missing or refuses leaves the store page as it is.
+      Linking.openURL(url).catch(() => {});
+    }
+    return action === 'load';
+  }, []);
+
+  return { onTouchStart, follow };
 }
 
 function HostedWebView({ session }: { session: WebViewSession }) {

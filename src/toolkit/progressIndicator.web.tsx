@@ -1,8 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ARC_EASING, CLOCKS, eachPart, type Part } from './arcMotion';
-import { ProgressArc, type ProgressIndicatorProps } from './progressArc';
-import { theme } from './theme';
+import { ARC_EASING, CLOCKS, eachPart, type Part } from '@/toolkit/arcMotion';
+import { ProgressArc, type ProgressIndicatorProps } from '@/toolkit/progressArc';
+import { theme } from '@/toolkit/theme';
 
 /**
  * A Material-style indeterminate circular progress indicator that fills its parent box. In

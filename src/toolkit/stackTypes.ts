@@ -61,3 +61,9 @@ export type StackTypeBag<ParamList extends ParamListBase> = {
 };
 
 export type Stack<ParamList extends ParamListBase> = TypedNavigator<StackTypeBag<ParamList>>;
+
+/** The app's route names; each takes no parameters. */
+export type RootStackParamList = {
+  '/splash': undefined;
+  '/main': undefined;
+};

@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { Stack } from './stackTypes';
+import type { Stack } from '@/toolkit/stackTypes';
 
 /** Phones: the platform's own stack, with its transitions and back gestures. */
 export function createStackNavigator<ParamList extends ParamListBase>(): Stack<ParamList> {

@@ -5,7 +5,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { retryPause } from './retryTiming';
+import { retryPause } from '@/webview/retryTiming';
 
 type LoadEvent =
   | Readonly<{ type: 'start' }>

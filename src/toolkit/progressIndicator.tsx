@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { ARC_EASING, ARC_STEPS, CLOCKS, eachPart, type Keyframe } from './arcMotion';
-import { ProgressArc, type ProgressIndicatorProps } from './progressArc';
-import { theme } from './theme';
+import { ARC_EASING, ARC_STEPS, CLOCKS, eachPart, type Keyframe } from '@/toolkit/arcMotion';
+import { ProgressArc, type ProgressIndicatorProps } from '@/toolkit/progressArc';
+import { theme } from '@/toolkit/theme';
 
 const ease = Easing.bezier(...ARC_EASING);
 
