@@ -1,8 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { bundle, MODES, STORE_HOST, type Mode } from './bundles';
+import { bundle, STORE_HOST, type Mode } from './bundles';
 import { Phone, type Device, type PhonePlatform } from './host';
 import { loadLayout, type Box } from './layout';
+import {
+  askToLoad,
+  contentProcessGone,
+  failMainDocument,
+  pressBack,
+  tap,
+  touchOn,
+} from './nativeEvents';
+import { scenario } from './scenario';
 
 const STORE = `https://${STORE_HOST}/frontend/home/home/categories`;
 const SPLASH_DELAY_MS = 2000;
@@ -25,13 +34,12 @@ const DEVICES: Record<PhonePlatform, Omit<Device, 'picturesLoad'>> = {
 };
 
 // Asked for with requireOptionalNativeModule, and absent from this app's release builds too:
-// expo-updates is not installed, Expo Go is not the host, and the legacy module proxy is gone.
+// expo-updates is not installed, and Expo Go is not the host.
 const ABSENT_IN_RELEASE = new Set([
   'ExpoUpdates',
   'expo.modules.ExpoUpdates',
   'ExpoGo',
   'expo.modules.ExpoGo',
-  'expo.modules.NativeModulesProxy',
 ]);
 
 // The store's web view as each release sends it to the native side, the safe settings included.
@@ -142,133 +150,12 @@ function splashPictures(phone: Phone) {
   }));
 }
 
-/** What a web view's native side puts in every event: the page it shows, as it knows it. */
-function pageEvent(platform: PhonePlatform, url: string, tag: number) {
-  const base = { url, title: '', loading: false, canGoBack: false, canGoForward: false };
-  return platform === 'android' ? { ...base, target: tag } : base;
-}
-
-/** A finger on `box`, as the native side sends touches through Fabric's event handler. */
-function touchOn(phone: Phone, box: Box) {
-  const point = {
-    identifier: 0,
-    target: box.tag,
-    pageX: box.left + box.width / 2,
-    pageY: box.top + box.height / 2,
-    locationX: box.width / 2,
-    locationY: box.height / 2,
-    timestamp: phone.now,
-  };
-  return {
-    down: () =>
-      phone.dispatch(box.tag, 'topTouchStart', {
-        ...point,
-        touches: [point],
-        changedTouches: [point],
-      }),
-    up: () =>
-      phone.dispatch(box.tag, 'topTouchEnd', { ...point, touches: [], changedTouches: [point] }),
-  };
-}
-
-async function tap(phone: Phone, box: Box) {
-  const finger = touchOn(phone, box);
-  await finger.down();
-  await phone.advance(50);
-  await finger.up();
-}
-
-/** The page asks to go to `url`; the native side waits on the lock until the app answers. */
-async function askToLoad(
-  phone: Phone,
-  platform: PhonePlatform,
-  url: string,
-  lockIdentifier: number,
-) {
-  const [view] = webViews(phone);
-  const event = { ...pageEvent(platform, STORE, view.tag), url, lockIdentifier };
-  if (platform === 'android') {
-    // Android's WebViewClient calls a JavaScript module of the library, not a view event.
-    await phone.call('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', {
-      nativeEvent: event,
-      messagingModuleName: view.props.messagingModuleName,
-    });
-  } else {
-    await phone.dispatch(view.tag, 'topShouldStartLoadWithRequest', {
-      ...event,
-      mainDocumentURL: url,
-      navigationType: 'click',
-      isTopFrame: true,
-      hasTargetFrame: true,
-    });
-  }
-}
-
-/** The main document failed, as each platform's native side reports it. */
-async function failMainDocument(phone: Phone, platform: PhonePlatform) {
-  const [view] = webViews(phone);
-  await phone.dispatch(view.tag, 'topLoadingStart', pageEvent(platform, STORE, view.tag));
-  if (platform === 'android') {
-    // onReceivedError: a finish of the failed address first, then the error.
-    await phone.dispatch(view.tag, 'topLoadingFinish', pageEvent('android', STORE, view.tag));
-    await phone.dispatch(view.tag, 'topLoadingError', {
-      ...pageEvent('android', STORE, view.tag),
-      code: -2,
-      description: 'net::ERR_NAME_NOT_RESOLVED',
-    });
-  } else {
-    // didFailProvisionalNavigation: WKWebView has no URL yet on a first load that failed.
-    await phone.dispatch(view.tag, 'topLoadingError', {
-      ...pageEvent('ios', '', view.tag),
-      didFailProvisionalNavigation: true,
-      domain: 'NSURLErrorDomain',
-      code: -1003,
-      description: 'A server with the specified hostname could not be found.',
-    });
-  }
-}
-
 const lockAnswers = (phone: Phone) =>
   phone.callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args);
 const openedUrls = (phone: Phone) =>
   [...phone.callsTo('IntentAndroid', 'openURL'), ...phone.callsTo('LinkingManager', 'openURL')].map(
     (c) => c.args[0],
   );
-
-/** What a run shows the native side, in a form two bundles' runs can be compared in. */
-function trace(phone: Phone): unknown {
-  const plain = (value: unknown): unknown => {
-    if (typeof value === 'function') return '[function]';
-    if (typeof value !== 'object' || value === null) return value;
-    if (Array.isArray(value)) return value.map(plain);
-    // Fibers, shadow nodes and the like: what they hold is the bundle's business.
-    const prototype = Object.getPrototypeOf(value);
-    if (prototype !== null && prototype.constructor?.name !== 'Object') return '[instance]';
-    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, plain(v)]));
-  };
-  const view = (box: Box): unknown => ({ ...box, children: box.children.map(view) });
-  return plain({
-    created: phone.created,
-    calls: phone.calls,
-    logs: phone.logs,
-    views: phone.roots.map(view),
-  });
-}
-
-/**
- * One scenario, run on each bundle with the same checks; the bundles must then have shown
- * the native side the same views, calls and logs.
- */
-function scenario(title: string, run: (mode: Mode) => Promise<Phone>) {
-  test(title, async () => {
-    const traces: unknown[] = [];
-    for (const mode of MODES) {
-      await test.step(`${mode} bundle`, async () => void traces.push(trace(await run(mode))));
-    }
-    const [release, other] = traces;
-    expect(other, `the ${MODES[1]} bundle differs from the ${MODES[0]} one`).toEqual(release);
-  });
-}
 
 const DECISIONS = [
   { url: `https://${STORE_HOST}/frontend/product/1`, touched: false, load: true, handedOff: [] },
@@ -349,7 +236,7 @@ for (const platform of ['android', 'ios'] as const) {
         test.fail(platform === 'ios', 'the failed address is taken from the event');
         const phone = await onStore(platform, mode);
         const [first] = webViews(phone);
-        await failMainDocument(phone, platform);
+        await failMainDocument(phone, platform, STORE);
         expect(phone.texts()).toEqual(["Velmora can't reach the store", STORE_HOST, 'Try again']);
         const buttons = phone.views('RCTView').filter((box) => box.props.role === 'button');
         expect(buttons).toHaveLength(1);
@@ -364,12 +251,7 @@ for (const platform of ['android', 'ios'] as const) {
     scenario('a dead content process brings up a new web view on the store', async (mode) => {
       const phone = await onStore(platform, mode);
       const [first] = webViews(phone);
-      const event = pageEvent(platform, STORE, first.tag);
-      if (platform === 'android') {
-        await phone.dispatch(first.tag, 'topRenderProcessGone', { ...event, didCrash: true });
-      } else {
-        await phone.dispatch(first.tag, 'topContentProcessDidTerminate', event);
-      }
+      await contentProcessGone(phone, platform, STORE);
       await phone.advance(100);
       const views = webViews(phone);
       expect(views.map((view) => view.tag)).not.toContain(first.tag);
@@ -384,7 +266,7 @@ for (const platform of ['android', 'ios'] as const) {
         async (mode) => {
           const phone = await onStore(platform, mode);
           if (touched) await touchOn(phone, webViews(phone)[0]).down();
-          await askToLoad(phone, platform, url, 7);
+          await askToLoad(phone, platform, STORE, url, 7);
           expect(lockAnswers(phone)).toEqual([[load, 7]]);
           expect(openedUrls(phone)).toEqual(handedOff);
           return phone;
@@ -395,9 +277,8 @@ for (const platform of ['android', 'ios'] as const) {
     if (platform === 'android') {
       scenario('back shows the splash picture for good, and back again leaves', async (mode) => {
         const phone = await onStore(platform, mode);
-        const back = () => phone.call('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
         const leaves = () => phone.callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler');
-        await back();
+        await pressBack(phone);
         await phone.advance(1000);
         expect(webViews(phone)).toEqual([]);
         const { width, height } = DEVICES.android;
@@ -407,7 +288,7 @@ for (const platform of ['android', 'ios'] as const) {
         await phone.advance(5000);
         expect(createdWebViews(phone)).toHaveLength(1);
         expect(leaves()).toEqual([]);
-        await back();
+        await pressBack(phone);
         expect(leaves()).toHaveLength(1);
         return phone;
       });

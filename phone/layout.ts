@@ -106,15 +106,10 @@ function applyStyle(node: Node, props: Readonly<Record<string, unknown>>, fill: 
     if (padding !== undefined && padding !== 'auto') node.setPadding(edge, padding);
     const margin = length(p(`margin${suffix}`));
     if (margin !== undefined) node.setMargin(edge, margin);
-    const inset = length(p(suffix.toLowerCase() || 'inset'));
-    if (
-      suffix &&
-      suffix !== 'Horizontal' &&
-      suffix !== 'Vertical' &&
-      inset !== undefined &&
-      inset !== 'auto'
-    )
-      node.setPosition(edge, inset);
+  }
+  for (const [name, edge] of edges.slice(0, 4)) {
+    const inset = length(p(name.toLowerCase()));
+    if (inset !== undefined && inset !== 'auto') node.setPosition(edge, inset);
   }
 }
 

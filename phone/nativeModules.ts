@@ -174,6 +174,8 @@ export function expoModules(side: NativeSide): Record<string, Module> {
       ],
       addListener: () => ({ remove: () => {} }),
     },
+    // Expo's default module for the legacy proxy: nothing is registered through it here.
+    NativeModulesProxy: { modulesConstants: {}, exportedMethods: {} },
     ExpoSystemUI: {
       setBackgroundColorAsync: done,
       getBackgroundColorAsync: () => Promise.resolve(null),
