@@ -7,7 +7,6 @@ import { runExpo } from '../scripts/expoCli';
 import type { PhonePlatform } from './host';
 
 const REPO = path.resolve(__dirname, '..');
-const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];
 
 /** A real host, so the bundle carries a real store address rather than the placeholder. */
 export const STORE_HOST = 'shop.velmora.test';
@@ -19,6 +18,8 @@ export const STORE_HOST = 'shop.velmora.test';
 export const MODES = ['release', 'untree-shaken'] as const;
 export type Mode = (typeof MODES)[number];
 
+// What Expo CLI prints when the switches are on.
+const TREE_SHAKING_ON = 'Experimental tree shaking is enabled.';
 const TREE_SHAKING_OFF = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
   EXPO_UNSTABLE_TREE_SHAKING: '0',
@@ -35,7 +36,11 @@ async function exportForRelease(platform: PhonePlatform, dir: string): Promise<s
   const args = ['export:embed', '--platform', platform, '--dev', 'false', '--reset-cache'];
   args.push('--entry-file', main, '--bundle-output', file);
   args.push('--assets-dest', path.join(dir, `${platform}-assets`), '--minify', 'false');
-  await runExpo(REPO, args, { env: { STORE_HOST } });
+  const output = await runExpo(REPO, args, { env: { STORE_HOST } });
+  // Otherwise the scenarios would compare two untree-shaken bundles and prove nothing.
+  if (!output.includes(TREE_SHAKING_ON)) {
+    throw new Error(`expo export:embed did not tree-shake (is .env.production read?):\n${output}`);
+  }
   return file;
 }
 
@@ -43,9 +48,10 @@ async function exportForRelease(platform: PhonePlatform, dir: string): Promise<s
 async function exportUntreeShaken(dir: string): Promise<Record<PhonePlatform, string>> {
   const out = path.join(dir, 'untree-shaken');
   const args = ['export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'];
-  await runExpo(REPO, [...args, '--output-dir', out], {
+  const output = await runExpo(REPO, [...args, '--output-dir', out], {
     env: { STORE_HOST, ...TREE_SHAKING_OFF },
   });
+  if (output.includes(TREE_SHAKING_ON)) throw new Error(`expo export tree-shook:\n${output}`);
   const bundleOf = (platform: PhonePlatform) => {
     const jsDir = path.join(out, '_expo', 'static', 'js', platform);
     const files = fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'));
@@ -58,17 +64,23 @@ async function exportUntreeShaken(dir: string): Promise<Record<PhonePlatform, st
 /** Exports every bundle the scenarios run; returns what deletes them again. */
 export async function exportBundles(): Promise<() => void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-phone-'));
-  // One Metro at a time: they would share the transform cache.
-  const release = {} as Record<PhonePlatform, string>;
-  for (const platform of PLATFORMS) release[platform] = await exportForRelease(platform, dir);
-  const untreeShaken = await exportUntreeShaken(dir);
-  const exports: Exports = {
-    android: { release: release.android, 'untree-shaken': untreeShaken.android },
-    ios: { release: release.ios, 'untree-shaken': untreeShaken.ios },
-  };
-  // The workers start after the setup, with its environment.
-  process.env.VELMORA_PHONE_BUNDLES = JSON.stringify(exports);
-  return () => fs.rmSync(dir, { recursive: true, force: true });
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    // One Metro at a time: they would share the transform cache.
+    const android = await exportForRelease('android', dir);
+    const ios = await exportForRelease('ios', dir);
+    const untreeShaken = await exportUntreeShaken(dir);
+    const exports: Exports = {
+      android: { release: android, 'untree-shaken': untreeShaken.android },
+      ios: { release: ios, 'untree-shaken': untreeShaken.ios },
+    };
+    // The workers start after the setup, with its environment.
+    process.env.VELMORA_PHONE_BUNDLES = JSON.stringify(exports);
+    return remove;
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
 
 const scripts = new Map<string, vm.Script>();
