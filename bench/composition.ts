@@ -1,4 +1,4 @@
-import { decode } from '@jridgewell/sourcemap-codec';
+import { eachMapping, TraceMap, type SourceMapInput } from '@jridgewell/trace-mapping';
 import { readFileSync } from 'node:fs';
 
 /** Who a bundled file belongs to: its innermost node_modules package, or the app or Metro. */
@@ -18,36 +18,42 @@ export function packageOf(source: string): string {
   return '(own code)';
 }
 
-type SourceMap = { sources: string[]; mappings: string };
-
 /**
  * The bundle's bytes by package: each mapped run of generated code, up to the next mapping on
  * its line, counts for the package of the source it maps to.
  */
-export function bytesByPackage(code: string, map: SourceMap): Map<string, number> {
+export function bytesByPackage(code: string, map: SourceMapInput): Map<string, number> {
   const totals = new Map<string, number>();
   const add = (name: string, text: string) => {
     if (text.length) totals.set(name, (totals.get(name) ?? 0) + Buffer.byteLength(text));
   };
   const lines = code.split('\n');
-  const mappings = decode(map.mappings);
-  lines.forEach((line, lineIndex) => {
-    // Each line's newline counts for whoever wrote the line's end.
-    const text = lineIndex < lines.length - 1 ? `${line}\n` : line;
-    let column = 0;
-    let owner = '(unmapped)';
-    for (const [generatedColumn, sourceIndex] of mappings[lineIndex] ?? []) {
-      // Columns count UTF-16 units, as slice does.
-      add(owner, text.slice(column, generatedColumn));
-      column = generatedColumn;
-      owner = sourceIndex === undefined ? '(unmapped)' : packageOf(map.sources[sourceIndex] ?? '');
-    }
-    add(owner, text.slice(column));
+  // Each line's newline counts for whoever wrote the line's end.
+  const textOf = (index: number) => (index < lines.length - 1 ? `${lines[index]}\n` : lines[index]);
+  let line = 0;
+  let column = 0;
+  let owner = '(unmapped)';
+  const endLine = () => {
+    add(owner, textOf(line).slice(column));
+    line += 1;
+    column = 0;
+    owner = '(unmapped)';
+  };
+  // In generated order; a line's text before its first mapping belongs to nobody.
+  eachMapping(new TraceMap(map), ({ generatedLine, generatedColumn, source }) => {
+    while (line < generatedLine - 1) endLine();
+    // Columns count UTF-16 units, as slice does.
+    add(owner, textOf(line).slice(column, generatedColumn));
+    column = generatedColumn;
+    owner = source === null ? '(unmapped)' : packageOf(source);
   });
+  while (line < lines.length) endLine();
   return totals;
 }
 
 export function bundleComposition(bundleFile: string): Map<string, number> {
-  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as SourceMap;
-  return bytesByPackage(readFileSync(bundleFile, 'utf8'), map);
+  return bytesByPackage(
+    readFileSync(bundleFile, 'utf8'),
+    readFileSync(`${bundleFile}.map`, 'utf8'),
+  );
 }

@@ -56,7 +56,7 @@ export async function modulesBeforeFirstPage(
   url: string,
   bundleFile: string,
 ): Promise<ModulesRun> {
-  const find = sourceFinder(JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')));
+  const find = sourceFinder(readFileSync(`${bundleFile}.map`, 'utf8'));
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();

@@ -1,28 +1,29 @@
-import { decode } from '@jridgewell/sourcemap-codec';
 import type { Browser } from '@playwright/test';
+import {
+  GREATEST_LOWER_BOUND,
+  LEAST_UPPER_BOUND,
+  originalPositionFor,
+  TraceMap,
+  type SourceMapInput,
+} from '@jridgewell/trace-mapping';
 import { readFileSync } from 'node:fs';
 
 import { packageOf } from './composition';
 import { VIEWPORT } from './measure';
 
-type SourceMap = { sources: string[]; mappings: string };
-
 /**
- * Finds the source a generated position maps to: the nearest mapping at or before it, else the
- * line's first, since Metro's module wrapper that opens each line maps to nothing.
+ * Finds the source a generated position (line and column from 0) maps to: the nearest mapping
+ * at or before it, else the next one, since Metro's module wrapper that opens each line maps
+ * to nothing.
  */
-export function sourceFinder(map: SourceMap): (line: number, column: number) => string | null {
-  const lines = decode(map.mappings).map((segments) =>
-    segments.map(([column, source]) => ({ column, source: source ?? null })),
-  );
+export function sourceFinder(map: SourceMapInput): (line: number, column: number) => string | null {
+  const traced = new TraceMap(map);
   return (line, column) => {
-    const segments = lines[line] ?? [];
-    let found: number | null = null;
-    for (const segment of segments) {
-      if (segment.column > column && found !== null) break;
-      if (segment.source !== null) found = segment.source;
-    }
-    return found === null ? null : (map.sources[found] ?? null);
+    const needle = { line: line + 1, column };
+    return (
+      originalPositionFor(traced, { ...needle, bias: GREATEST_LOWER_BOUND }).source ??
+      originalPositionFor(traced, { ...needle, bias: LEAST_UPPER_BOUND }).source
+    );
   };
 }
 
@@ -41,8 +42,7 @@ export async function scriptTimeByPackage(
   url: string,
   bundleFile: string,
 ): Promise<Map<string, number>> {
-  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as SourceMap;
-  const find = sourceFinder(map);
+  const find = sourceFinder(readFileSync(`${bundleFile}.map`, 'utf8'));
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();

@@ -78,24 +78,64 @@ async function build(root: string, storeHost: string, storeAddress: string): Pro
   };
 }
 
+type PackageTable = Readonly<{
+  title: string;
+  app: ReadonlyMap<string, number>;
+  blank: ReadonlyMap<string, number>;
+  rows: number;
+  format: (value: number) => string;
+  /** Listed by the app's figure, or by how far it is above the blank app's. */
+  order: 'app' | 'app − blank';
+  /** With a third column of the difference. */
+  difference?: boolean;
+  total?: string;
+  /** Rows after the total. */
+  after?: readonly (readonly string[])[];
+}>;
+
+/** Packages' figures, app beside blank: the first `rows`, the rest in one line, then the total. */
+function packageTable({
+  title,
+  app,
+  blank,
+  rows,
+  format,
+  order,
+  difference = false,
+  total = 'total',
+  after = [],
+}: PackageTable): string {
+  const of = (map: ReadonlyMap<string, number>, name: string) => map.get(name) ?? 0;
+  const rank = (name: string) => of(app, name) - (order === 'app' ? 0 : of(blank, name));
+  const names = [...new Set([...app.keys(), ...blank.keys()])].sort((a, b) => rank(b) - rank(a));
+  const sum = (map: ReadonlyMap<string, number>, keys: readonly string[]) =>
+    keys.reduce((acc, key) => acc + of(map, key), 0);
+  const line = (name: string, a: number, b: number) =>
+    difference ? [name, format(a), format(b), format(a - b)] : [name, format(a), format(b)];
+  const listed = names.slice(0, rows);
+  const rest = names.slice(rows);
+  const body = listed.map((name) => line(name, of(app, name), of(blank, name)));
+  if (rest.length) body.push(line(`(${rest.length} more)`, sum(app, rest), sum(blank, rest)));
+  body.push(line(total, sum(app, names), sum(blank, names)));
+  const header = [title, 'app', 'blank', ...(difference ? ['app − blank'] : [])];
+  return table(header, [...body, ...after]);
+}
+
 function compositionTable(appDir: string, blankDir: string, rows: number) {
   const [appBundle] = bundleFiles(appDir, 'web', '.js');
   const [blankBundle] = bundleFiles(blankDir, 'web', '.js');
   const app = bundleComposition(appBundle);
   const blank = bundleComposition(blankBundle);
-  const names = [...new Set([...app.keys(), ...blank.keys()])].sort(
-    (a, b) => (app.get(b) ?? 0) - (blank.get(b) ?? 0) - ((app.get(a) ?? 0) - (blank.get(a) ?? 0)),
-  );
-  const listed = names.slice(0, rows);
-  const rest = names.slice(rows);
-  const sum = (map: Map<string, number>, keys: readonly string[]) =>
-    keys.reduce((total, key) => total + (map.get(key) ?? 0), 0);
-  const line = (name: string, a: number, b: number) => [name, kib(a), kib(b), kib(a - b)];
-  const body = listed.map((name) => line(name, app.get(name) ?? 0, blank.get(name) ?? 0));
-  if (rest.length) body.push(line(`(${rest.length} more)`, sum(app, rest), sum(blank, rest)));
-  body.push(line('total', sum(app, names), sum(blank, names)));
   return {
-    text: table(['web bundle by package (raw)', 'app', 'blank', 'app − blank'], body),
+    text: packageTable({
+      title: 'web bundle by package (raw)',
+      app,
+      blank,
+      rows,
+      format: kib,
+      order: 'app − blank',
+      difference: true,
+    }),
     app: Object.fromEntries(app),
     blank: Object.fromEntries(blank),
   };
@@ -103,37 +143,28 @@ function compositionTable(appDir: string, blankDir: string, rows: number) {
 
 /** Main-thread script time until the first render is on screen, from one profiled launch. */
 function scriptTable(app: Map<string, number>, blank: Map<string, number>, rows: number): string {
-  const names = [...new Set([...app.keys(), ...blank.keys()])].sort(
-    (a, b) => (app.get(b) ?? 0) - (app.get(a) ?? 0),
-  );
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  const sum = (map: Map<string, number>, keys: readonly string[]) =>
-    keys.reduce((total, key) => total + (map.get(key) ?? 0), 0);
-  const listed = names.slice(0, rows);
-  const rest = names.slice(rows);
-  const body = listed.map((name) => [name, ms(app.get(name) ?? 0), ms(blank.get(name) ?? 0)]);
-  if (rest.length) body.push([`(${rest.length} more)`, ms(sum(app, rest)), ms(sum(blank, rest))]);
-  body.push(['total', ms(sum(app, names)), ms(sum(blank, names))]);
-  return table(['script time to first render, profiled (by package)', 'app', 'blank'], body);
+  return packageTable({
+    title: 'script time to first render, profiled (by package)',
+    app,
+    blank,
+    rows,
+    format: (value) => `${value.toFixed(1)} ms`,
+    order: 'app',
+  });
 }
 
 /** The modules that have run when the first page (the app's splash page) enters the document. */
 function modulesTable(app: ModulesRun, blank: ModulesRun, rows: number): string {
-  const count = (run: ModulesRun, name: string) => run.beforeFirstPage.get(name) ?? 0;
-  const total = (run: ModulesRun) => [...run.beforeFirstPage.values()].reduce((a, b) => a + b, 0);
-  const names = [...new Set([...app.beforeFirstPage.keys(), ...blank.beforeFirstPage.keys()])].sort(
-    (a, b) => count(app, b) - count(blank, b) - (count(app, a) - count(blank, a)),
-  );
-  const listed = names.slice(0, rows);
-  const rest = names.slice(rows);
-  const restCount = (run: ModulesRun) => rest.reduce((sum, name) => sum + count(run, name), 0);
-  const body = listed.map((name) => [name, String(count(app, name)), String(count(blank, name))]);
-  if (rest.length) {
-    body.push([`(${rest.length} more)`, String(restCount(app)), String(restCount(blank))]);
-  }
-  body.push(['run before the first page', String(total(app)), String(total(blank))]);
-  body.push(['defined in the bundle', String(app.defined), String(blank.defined)]);
-  return table(['modules run before the first page (by package)', 'app', 'blank'], body);
+  return packageTable({
+    title: 'modules run before the first page (by package)',
+    app: app.beforeFirstPage,
+    blank: blank.beforeFirstPage,
+    rows,
+    format: String,
+    order: 'app − blank',
+    total: 'run before the first page',
+    after: [['defined in the bundle', String(app.defined), String(blank.defined)]],
+  });
 }
 
 function figures(samples: readonly Sample[], builds: Builds): Figure[] {

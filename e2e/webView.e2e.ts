@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
 import { differenceFromCover, pixelsOfColour } from './pictures';
+import { RESIZE_QUIET_MS } from '../src/constants';
+import { theme } from '../src/toolkit/theme';
+import { NO_STORE_HOST, STORE_UNREACHABLE } from '../src/webview/storeNotice';
 
-const ACCENT = '#FF6E40';
-const RESIZE_QUIET_MS = 250;
+const ACCENT = theme.accent;
 
 async function shoot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -15,11 +17,25 @@ function store(page: Page) {
   return storeFrame(page).contentFrame();
 }
 
+/**
+ * Opens the app on a clock the test can move, for the tests that do not look at the splash
+ * page's delay; the clock runs on as usual otherwise.
+ */
+async function openApp(page: Page, url: string) {
+  await page.clock.install();
+  await page.goto(url);
+  await skipSplash(page);
+}
+
+/** Jumps the clock over the splash page's delay, once the page has started it. */
+async function skipSplash(page: Page) {
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.fastForward(SPLASH_DELAY_MS);
+}
+
 async function openStore(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  await expect(store(page).locator('h1')).toHaveText('Categories', {
-    timeout: SPLASH_DELAY_MS + 10_000,
-  });
+  await openApp(page, appUrl);
+  await expect(store(page).locator('h1')).toHaveText('Categories');
 }
 
 /** The browser's own back button: one step back through the joint session history. */
@@ -194,9 +210,9 @@ test.describe('the store page', () => {
       store: control,
     }) => {
       await control.setDelay(8000);
-      await page.goto(appUrl);
+      await openApp(page, appUrl);
       const indicator = page.getByRole('progressbar');
-      await expect(storeFrame(page)).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
+      await expect(storeFrame(page)).toBeAttached();
       await expect(indicator).toBeVisible();
 
       const animations = await indicator.evaluate((element) =>
@@ -259,11 +275,12 @@ test.describe('the store page', () => {
     ];
     for (const size of burst) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(40);
+      await page.clock.runFor(40);
     }
     const last = burst[burst.length - 1];
     await expect(storeFrame(page)).toHaveCSS('width', `${last.width}px`);
-    await page.waitForTimeout(RESIZE_QUIET_MS * 3);
+    // Long enough for any further move to have come.
+    await page.clock.runFor(RESIZE_QUIET_MS * 3);
     const { resizes, frames } = await page.evaluate(
       () =>
         (
@@ -286,6 +303,7 @@ test.describe('back', () => {
     appUrl,
     store: control,
   }) => {
+    await page.clock.install();
     await page.goto(appUrl);
     await expect(page.getByTestId('splash')).toBeVisible();
     // The very element, so coming back can show whether the splash page was kept or remade.
@@ -293,9 +311,8 @@ test.describe('back', () => {
       const kept = window as unknown as { firstSplash?: Element | null };
       kept.firstSplash = document.querySelector('[data-testid="splash"]');
     });
-    await expect(store(page).locator('h1')).toHaveText('Categories', {
-      timeout: SPLASH_DELAY_MS + 10_000,
-    });
+    await skipSplash(page);
+    await expect(store(page).locator('h1')).toHaveText('Categories');
     // Beneath the store page, the splash page stays mounted but out of sight.
     await expect(page.getByTestId('splash')).toBeAttached();
     await expect(page.getByTestId('splash')).toBeHidden();
@@ -319,7 +336,8 @@ test.describe('back', () => {
       'the splash page shown again is the one first shown, not a new one',
     ).toBe(true);
     const asked = (await control.requests()).length;
-    await page.waitForTimeout(3000);
+    // Well past the splash page's delay: nothing pushes the store page again.
+    await page.clock.runFor(SPLASH_DELAY_MS + 1000);
     await expect(storeFrame(page)).toHaveCount(0);
     await expect(page.getByTestId('splash')).toBeVisible();
     const shot = await shoot(page, 'back-2-splash');
@@ -371,6 +389,8 @@ test.describe('what the store may not do', () => {
   });
 
   test('the video does not start by itself', async ({ page, appUrl, store: control }) => {
+    // On the real clock: moving a fake one runs a script in every frame, which the browser
+    // takes for a user gesture that lets the video play.
     await page.goto(appUrl);
     // Nothing touches the frame until the video has had its chance: a script the test ran
     // there would count as a user gesture.
@@ -494,9 +514,8 @@ test('the store keeps its cookie and stored value across a reload of the app', a
   await shoot(page, 'storage-first-visit');
 
   await page.reload();
-  await expect(store(page).locator('h1')).toHaveText('Categories', {
-    timeout: SPLASH_DELAY_MS + 10_000,
-  });
+  await skipSplash(page);
+  await expect(store(page).locator('h1')).toHaveText('Categories');
   await expect(store(page).locator('#cookie-seen')).toHaveText(cookie!);
   await expect(store(page).locator('#cookie')).toHaveText(cookie!);
   await expect(store(page).locator('#storage')).toHaveText(stored!);
@@ -523,14 +542,10 @@ test('a build without a store host says so where the store would be, and loads n
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).host));
 
-  await page.goto(placeholderAppUrl);
-  await expect(page.getByRole('heading', { name: "Velmora can't reach the store" })).toBeVisible({
-    timeout: SPLASH_DELAY_MS + 10_000,
-  });
+  await openApp(page, placeholderAppUrl);
+  await expect(page.getByRole('heading', { name: STORE_UNREACHABLE })).toBeVisible();
   await expect(page.getByText('store.velmora.example', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText('This build has no store host. Set STORE_HOST and rebuild'),
-  ).toBeVisible();
+  await expect(page.getByText(NO_STORE_HOST)).toBeVisible();
   // Nothing to try again: the host never resolves.
   await expect(page.getByRole('button')).toHaveCount(0);
 
@@ -541,7 +556,8 @@ test('a build without a store host says so where the store would be, and loads n
   expect(await pixelsOfColour(page.context(), await page.screenshot({ clip: box }), ACCENT)).toBe(
     0,
   );
-  await page.waitForTimeout(1000);
+  // A minute of the retries a reachable store would get: none of them frames anything.
+  await page.clock.runFor(60_000);
   expect(await page.evaluate(() => (window as unknown as { framesSeen: number }).framesSeen)).toBe(
     0,
   );

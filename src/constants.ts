@@ -3,6 +3,9 @@
 /** How long the splash page shows before the store page is pushed. */
 export const SPLASH_DELAY_MS = 2000;
 
+/** How long the store page waits after the last change of its area before it resizes the web view. */
+export const RESIZE_QUIET_MS = 250;
+
 /** The web build's store frame carries this title, which names it for assistive technology. */
 export const STORE_FRAME_TITLE = 'Store';
 

@@ -24,12 +24,11 @@ import { theme } from '@/toolkit/theme';
 import { addBackActionListener, close, open, resize } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
+import { RESIZE_QUIET_MS } from '@/constants';
 import { Splash } from '@/splash';
 import { STORE_ADDRESS } from '@/storeAddress';
 
 const TITLE = 'Velmora';
-
-const RESIZE_QUIET_MS = 250;
 
 const Stack = createStackNavigator<RootStackParamList>();
 

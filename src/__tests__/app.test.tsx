@@ -3,12 +3,13 @@ import { StrictMode } from 'react';
 import { Dimensions, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { advance, pageShown, STORE } from './helpers';
+
 import { MyApp } from '@/main';
 import type { Rect } from '@/toolkit/rect';
 import * as webView from '@/webview/webView';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
 
-const STORE = 'https://shop.test/frontend/home/home/categories';
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const STALE_RECT = { left: 0, top: 0, width: 100, height: 100 };
 
@@ -34,12 +35,6 @@ afterEach(() => {
 function setWindow(width: number, height: number) {
   const size = { ...WINDOW, width, height };
   act(() => Dimensions.set({ window: size, screen: size }));
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 async function openStorePage() {
@@ -70,13 +65,6 @@ function layOut() {
 function report(rect: Rect) {
   const layout = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
   fireEvent(screen.getByTestId('web-view-frame'), 'layout', { nativeEvent: { layout } });
-}
-
-function pageShown(testID: string) {
-  // The native stack keeps the page beneath mounted; the top one is the last screen.
-  const screens = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreen');
-  const top = screens[screens.length - 1];
-  return top.findAll((node) => node.props.testID === testID).length > 0;
 }
 
 describe('splash page', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { iframeAttributes } from '@/webview/iframeAttributes';
-import { frameRefusal } from '@/webview/linkPolicy';
 import { storeWebViewSettings, type WebViewSettings } from '@/webview/webViewSettings';
 
 const tokens = (list: string) => list.split(' ').sort();
@@ -71,28 +70,5 @@ describe('iframeAttributes', () => {
     expect(iframeAttributes({ ...storeWebViewSettings, ...change })).toEqual(
       iframeAttributes(storeWebViewSettings),
     );
-  });
-});
-
-describe('frameRefusal', () => {
-  const app = 'http://127.0.0.1:8081';
-
-  it.each([
-    ['another port', 'https://127.0.0.1:8443/frontend/home/home/categories'],
-    ['another host', 'https://shop.example.com/frontend/home/home/categories'],
-    ['another scheme on the same host and port', 'https://127.0.0.1:8081/'],
-  ])('frames a store on %s', (_name, url) => {
-    expect(frameRefusal(url, app)).toBeNull();
-  });
-
-  it.each([
-    ['the same origin', 'http://127.0.0.1:8081/frontend/home/home/categories'],
-    ['the same origin, spelled differently', 'HTTP://127.0.0.1:8081/./x#y'],
-    ['the default port written out', 'https://shop.test:443/', 'https://shop.test'],
-    ['a script address', 'javascript:alert(1)'],
-    ['a data address', 'data:text/html,<p>hi</p>'],
-    ['a relative address', '/frontend/home/home/categories'],
-  ])('refuses %s', (_name, url, origin = app) => {
-    expect(frameRefusal(url, origin)).toEqual(expect.stringContaining(JSON.stringify(url)));
   });
 });

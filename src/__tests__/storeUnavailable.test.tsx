@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+import { advance, crash, nativeWebView, nativeWebViews, pageShown, RECT, STORE } from './helpers';
 
 import { MyApp } from '@/main';
-import { retryPause } from '@/webview/retryTiming';
-import { frameNotice } from '@/webview/storeNotice';
 import { close, currentSession, open } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
 
-const STORE = 'https://shop.test/frontend/home/home/categories';
 const PRODUCT = 'https://shop.test/product/7';
 const PLACEHOLDER = 'https://store.velmora.example/frontend/home/home/categories';
-const RECT = { left: 0, top: 47, width: 390, height: 763 };
 const TITLE = "Velmora can't reach the store";
 
 beforeEach(() => {
@@ -24,17 +21,6 @@ afterEach(() => {
   act(() => close());
   jest.useRealTimers();
 });
-
-/** The native web view as the platform receives it. */
-function nativeWebViews(): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView');
-}
-
-function nativeWebView(): ReactTestInstance {
-  const views = nativeWebViews();
-  expect(views).toHaveLength(1);
-  return views[0];
-}
 
 /** Marks the native web view there now; the check tells whether a new one has replaced it. */
 function markWebView(): () => boolean {
@@ -127,12 +113,6 @@ const NO_CONNECTION = onThisPlatform(KINDS[0]);
 
 function tryAgainButton() {
   return screen.queryByRole('button', { name: 'Try again' });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 /** Tells the app's live AppState listeners that it moved to `next`. */
@@ -261,12 +241,7 @@ describe('the web view over the loading indicator', () => {
   it('is clear again when a dead content process brings a new web view', async () => {
     openHost();
     finished(STORE);
-    const crash = { nativeEvent: { didCrash: true } };
-    act(() =>
-      (Platform.OS === 'android'
-        ? nativeWebView().props.onRenderProcessGone
-        : nativeWebView().props.onContentProcessDidTerminate)(crash),
-    );
+    crash();
     await advance(0);
     expect(background()).toBe('transparent');
   });
@@ -292,11 +267,6 @@ describe('a build without a store host', () => {
 // iOS has no back key: its swipe is the web view's own.
 const androidOnly = Platform.OS === 'android' ? describe : () => {};
 androidOnly('the Android back action on our page', () => {
-  function topPageShows(testID: string) {
-    const screens = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreen');
-    return screens[screens.length - 1].findAll((node) => node.props.testID === testID).length > 0;
-  }
-
   async function storePageAt(url: string) {
     render(<MyApp />);
     await advance(2000);
@@ -325,36 +295,6 @@ androidOnly('the Android back action on our page', () => {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentSession()).toBeNull();
     expect(screen.queryByText(TITLE)).toBeNull();
-    expect(topPageShows('splash')).toBe(true);
-  });
-});
-
-describe('decisions', () => {
-  it.each([
-    [0, 2_000],
-    [1, 2_000],
-    [2, 4_000],
-    [3, 8_000],
-    [4, 16_000],
-    [5, 32_000],
-    [6, 60_000],
-    [7, 60_000],
-    [10_000, 60_000],
-  ])('after %i failures in a row the next try waits %i ms', (failures, pause) => {
-    expect(retryPause(failures)).toBe(pause);
-  });
-
-  const APP = 'https://preview.test';
-  it.each([
-    { url: STORE, notice: null },
-    { url: PLACEHOLDER, notice: 'This build has no store host. Set STORE_HOST and rebuild' },
-    { url: 'https://store.velmora.example:8443/x', notice: expect.stringContaining('STORE_HOST') },
-    {
-      url: `${APP}/frontend/home/home/categories`,
-      notice: expect.stringContaining("app's own origin"),
-    },
-    { url: 'javascript:alert(1)', notice: expect.stringContaining('not a web address') },
-  ])('the browser preview frames $url, or says why not', ({ url, notice }) => {
-    expect(frameNotice(url, APP)).toEqual(notice);
+    expect(pageShown('splash')).toBe(true);
   });
 });

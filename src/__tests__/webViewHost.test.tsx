@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, Linking, Platform, type AppStateStatus } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { crash, nativeWebView, nativeWebViews, RECT, STORE } from './helpers';
 
 import { addBackActionListener, close, open, resize } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
-
-const STORE = 'https://shop.test/frontend/home/home/categories';
-const RECT = { left: 0, top: 47, width: 390, height: 763 };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -28,12 +26,6 @@ afterEach(() => {
 
 function setAppState(state: AppStateStatus) {
   (AppState as { currentState: AppStateStatus }).currentState = state;
-}
-
-/** The native web view as the platform receives it. */
-function nativeWebView(): ReactTestInstance {
-  const [view] = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView');
-  return view;
 }
 
 /** A finger on the store page, as the platform reports it on the native view. */
@@ -262,16 +254,7 @@ androidOnly('the Android back action', () => {
 });
 
 describe('a web content process that dies', () => {
-  const crash = () =>
-    act(() => {
-      const view = nativeWebView();
-      const event = { nativeEvent: { didCrash: true } };
-      (Platform.OS === 'android'
-        ? view.props.onRenderProcessGone
-        : view.props.onContentProcessDidTerminate)(event);
-    });
-  const present = () =>
-    screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNCWebView').length;
+  const present = () => nativeWebViews().length;
 
   it('is recreated at the same rectangle, at most three times a minute', async () => {
     openStore();

@@ -1,6 +1,9 @@
 import { PLACEHOLDER_STORE_HOST } from '../../config/storeHost';
 import { frameRefusal } from '@/webview/linkPolicy';
 
+/** The heading of what shows where the store would be when it cannot be shown. */
+export const STORE_UNREACHABLE = "Velmora can't reach the store";
+
 /** The line a build without a real store host shows where the store would be. */
 export const NO_STORE_HOST = 'This build has no store host. Set STORE_HOST and rebuild';
 

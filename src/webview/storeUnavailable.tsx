@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/toolkit/theme';
+import { STORE_UNREACHABLE } from '@/webview/storeNotice';
 
 type Props = {
   /** The host that could not be reached, as a person would type it. */
@@ -16,7 +17,7 @@ export function StoreUnavailable({ host, detail, onTryAgain }: Props) {
   return (
     <View testID="store-unavailable" style={styles.page}>
       <Text role="heading" style={styles.title}>
-        Velmora can&apos;t reach the store
+        {STORE_UNREACHABLE}
       </Text>
       <Text style={styles.host}>{host}</Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}

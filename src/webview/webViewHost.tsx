@@ -136,6 +136,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
         <WebView
           key={generation}
           ref={ref}
+          testID="store-web-view"
           {...props}
           source={source}
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -1,0 +1,49 @@
+// What the rendering suites share: the store they open, where its web view sits, and the
+// few ways they look at and act on the screen.
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+/** The store page's address in a build for STORE_HOST=shop.test. */
+export const STORE = 'https://shop.test/frontend/home/home/categories';
+
+/** The web view's rectangle on a 390 × 844 phone with a notch and a home indicator. */
+export const RECT = { left: 0, top: 47, width: 390, height: 763 };
+
+/** Lets `ms` of fake time pass, and whatever it sets off settle. */
+export async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The native web views as the platform receives them: none, or one. */
+export function nativeWebViews(): ReactTestInstance[] {
+  return screen.queryAllByTestId('store-web-view');
+}
+
+/** The one native web view there is. */
+export function nativeWebView(): ReactTestInstance {
+  const views = nativeWebViews();
+  expect(views).toHaveLength(1);
+  return views[0];
+}
+
+/**
+ * Whether the page on top shows `testID`: the native stack keeps the page beneath mounted
+ * but hides it from the user, which the default queries honour.
+ */
+export function pageShown(testID: string): boolean {
+  return screen.queryByTestId(testID) !== null;
+}
+
+/** The web view's content process dies, as each phone reports it. */
+export function crash() {
+  const view = nativeWebView();
+  const event = { nativeEvent: { didCrash: true } };
+  act(() =>
+    (Platform.OS === 'android'
+      ? view.props.onRenderProcessGone
+      : view.props.onContentProcessDidTerminate)(event),
+  );
+}
