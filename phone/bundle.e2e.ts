@@ -44,6 +44,7 @@ const ABSENT_IN_RELEASE = new Set([
 
 // The store's web view as each release sends it to the native side, the safe settings included.
 const SHARED_PROPS = {
+  testID: 'store-web-view',
   newSource: { uri: STORE },
   javaScriptEnabled: true,
   domStorageEnabled: true,
