@@ -1,6 +1,7 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { buildBundleId } from './config/bundleId';
+import { namesStore } from './config/expoCommand';
 import { buildStoreHost, storeBuildLine } from './config/storeHost';
 
 /**
@@ -16,9 +17,11 @@ function setting<T>(read: () => T): T {
 }
 
 const storeHost = setting(() => buildStoreHost(process.env));
-// Once per command: the CLI evaluates the config again and again, but loads this file once.
-// stderr, so that `expo config --json` stays parseable.
-process.stderr.write(`${storeBuildLine(storeHost)}\n`);
+// Once per command that builds or serves the app: the CLI evaluates the config again and
+// again, but loads this file once. stderr, so that `expo config --json` stays parseable.
+if (namesStore(process.argv, require.resolve('expo/bin/cli'))) {
+  process.stderr.write(`${storeBuildLine(storeHost)}\n`);
+}
 // babel-preset-expo inlines EXPO_PUBLIC_ variables into the bundle; metro.config.js keys
 // the transform cache on the same value.
 process.env.EXPO_PUBLIC_STORE_HOST = storeHost;

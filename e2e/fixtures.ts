@@ -36,6 +36,10 @@ export class StoreControl {
     await this.call(`/delay?ms=${ms}`);
   }
 
+  async setPlain(plain: boolean): Promise<void> {
+    await this.call(`/plain?on=${plain ? 1 : 0}`);
+  }
+
   async reset(): Promise<void> {
     await this.call('/reset');
   }

@@ -4,7 +4,7 @@ import { expect, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './
 import { differenceFromCover, pixelsOfColour } from './pictures';
 import { RESIZE_QUIET_MS } from '../src/constants';
 import { theme } from '../src/toolkit/theme';
-import { NO_STORE_HOST, STORE_UNREACHABLE } from '../src/webview/storeNotice';
+import { NO_STORE } from '../src/webview/storeNotice';
 
 const ACCENT = theme.accent;
 
@@ -198,57 +198,100 @@ test.describe('the store page', () => {
 
     await expect(store(page).locator('h1')).toHaveText('Categories');
     await expect.poll(accentPixels).toBe(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shoot(page, 'store-drawn');
   });
 
-  test.describe("at a phone's pixel density", () => {
-    test.use({ deviceScaleFactor: 3 });
+  test('a store page that paints no background of its own hides the spinner once drawn', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    await control.setPlain(true);
+    await openApp(page, appUrl);
+    await expect(store(page).getByRole('heading', { name: 'Categories' })).toBeVisible();
 
-    test('the indicator turns by CSS, its arc growing and shrinking, while the store is slow', async ({
-      page,
-      appUrl,
-      store: control,
-    }) => {
-      await control.setDelay(8000);
-      await openApp(page, appUrl);
-      const indicator = page.getByRole('progressbar');
-      await expect(storeFrame(page)).toBeAttached();
-      await expect(indicator).toBeVisible();
-
-      const animations = await indicator.evaluate((element) =>
-        element.getAnimations({ subtree: true }).map((animation) => {
-          const timing = animation.effect!.getComputedTiming();
-          return { state: animation.playState, ms: timing.duration, times: timing.iterations };
-        }),
-      );
-      expect(animations.length).toBeGreaterThan(0);
-      for (const animation of animations) {
-        expect(animation).toEqual({
-          state: 'running',
-          ms: expect.any(Number),
-          times: Infinity,
-        });
-        expect(animation.ms).toBeGreaterThan(0);
-      }
-
-      // Over more than one grow-and-shrink: a ring that only turns keeps its length.
-      const box = (await page.getByTestId('loading-box').boundingBox())!;
-      const shots: Buffer[] = [];
-      for (let i = 0; i < 16; i++) {
-        shots.push(
-          await page.screenshot({ clip: box, path: test.info().outputPath(`indicator-${i}.png`) }),
-        );
-        await page.waitForTimeout(100);
-      }
-      for (let i = 1; i < shots.length; i++) {
-        expect(shots[i].equals(shots[i - 1]), `shot ${i} differs from the one before`).toBe(false);
-      }
-      const lengths = await Promise.all(
-        shots.map((shot) => pixelsOfColour(page.context(), shot, ACCENT)),
-      );
-      expect(Math.max(...lengths)).toBeGreaterThan(3 * Math.min(...lengths));
-    });
+    const box = (await page.getByTestId('loading-box').boundingBox())!;
+    const shots: Buffer[] = [];
+    // Back to back, over more than one turn of the arc: a sliver would show in one of them.
+    for (let i = 0; i < 12; i++) shots.push(await page.screenshot({ clip: box }));
+    const accent = await Promise.all(
+      shots.map((shot) => pixelsOfColour(page.context(), shot, ACCENT)),
+    );
+    expect(accent).toEqual(shots.map(() => 0));
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await shoot(page, 'store-plain-drawn');
   });
+
+  const motions = [
+    {
+      reducedMotion: 'no-preference' as const,
+      name: 'its arc growing and shrinking',
+      // A ring that only turns keeps its length.
+      lengths: (shortest: number, longest: number) => expect(longest).toBeGreaterThan(3 * shortest),
+    },
+    {
+      reducedMotion: 'reduce' as const,
+      name: 'its arc at one length, under reduced motion',
+      lengths: (shortest: number, longest: number) => expect(longest).toBeLessThan(1.15 * shortest),
+    },
+  ];
+  for (const { reducedMotion, name, lengths } of motions) {
+    test.describe(`at a phone's pixel density, ${reducedMotion}`, () => {
+      test.use({ deviceScaleFactor: 3, reducedMotion });
+
+      test(`the indicator turns by CSS, ${name}, while the store is slow`, async ({
+        page,
+        appUrl,
+        store: control,
+      }) => {
+        await control.setDelay(8000);
+        await openApp(page, appUrl);
+        const indicator = page.getByRole('progressbar');
+        await expect(storeFrame(page)).toBeAttached();
+        await expect(indicator).toBeVisible();
+
+        const animations = await indicator.evaluate((element) =>
+          element.getAnimations({ subtree: true }).map((animation) => {
+            const timing = animation.effect!.getComputedTiming();
+            return { state: animation.playState, ms: timing.duration, times: timing.iterations };
+          }),
+        );
+        expect(animations.length).toBeGreaterThan(0);
+        for (const animation of animations) {
+          expect(animation).toEqual({
+            state: 'running',
+            ms: expect.any(Number),
+            times: Infinity,
+          });
+          expect(animation.ms).toBeGreaterThan(0);
+        }
+
+        // Over more than one grow-and-shrink, and never still.
+        const box = (await page.getByTestId('loading-box').boundingBox())!;
+        const shots: Buffer[] = [];
+        for (let i = 0; i < 16; i++) {
+          shots.push(
+            await page.screenshot({
+              clip: box,
+              path: test.info().outputPath(`indicator-${reducedMotion}-${i}.png`),
+            }),
+          );
+          await page.waitForTimeout(100);
+        }
+        for (let i = 1; i < shots.length; i++) {
+          expect(shots[i].equals(shots[i - 1]), `shot ${i} differs from the one before`).toBe(
+            false,
+          );
+        }
+        const accent = await Promise.all(
+          shots.map((shot) => pixelsOfColour(page.context(), shot, ACCENT)),
+        );
+        expect(Math.min(...accent)).toBeGreaterThan(0);
+        lengths(Math.min(...accent), Math.max(...accent));
+      });
+    });
+  }
 
   test('moves the frame once, to the last size, after a burst of window changes', async ({
     page,
@@ -543,9 +586,9 @@ test('a build without a store host says so where the store would be, and loads n
   page.on('request', (request) => asked.push(new URL(request.url()).host));
 
   await openApp(page, placeholderAppUrl);
-  await expect(page.getByRole('heading', { name: STORE_UNREACHABLE })).toBeVisible();
+  await expect(page.getByRole('heading', { name: NO_STORE.title })).toBeVisible();
   await expect(page.getByText('store.velmora.example', { exact: true })).toBeVisible();
-  await expect(page.getByText(NO_STORE_HOST)).toBeVisible();
+  await expect(page.getByText(NO_STORE.detail!)).toBeVisible();
   // Nothing to try again: the host never resolves.
   await expect(page.getByRole('button')).toHaveCount(0);
 

@@ -28,6 +28,8 @@ export type SampleStore = Readonly<{
   adminUrl: string | null;
   /** How long pages wait before answering. */
   setDelay(ms: number): void;
+  /** Whether the category overview is the plain one, which paints no background of its own. */
+  setPlain(plain: boolean): void;
   requests(): readonly StoreRequest[];
   reset(): void;
   close(): Promise<void>;
@@ -180,6 +182,25 @@ function categoriesPage(cookieSeen: string): string {
   );
 }
 
+/** The category overview as many stores send it: no style of its own, so no background. */
+function plainCategoriesPage(): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Categories</title>
+</head>
+<body>
+<h1>Categories</h1>
+<ul>
+<li><a href="/frontend/product/1">Lamps</a></li>
+<li><a href="/frontend/product/2">Chairs</a></li>
+</ul>
+</body>
+</html>`;
+}
+
 function productPage(id: string): string {
   return page(
     `Product ${id}`,
@@ -229,6 +250,7 @@ function stop(server: Server): Promise<void> {
 export async function startSampleStore(options: SampleStoreOptions = {}): Promise<SampleStore> {
   const certificate = makeCertificate();
   let delayMs = 0;
+  let plain = false;
   let log: StoreRequest[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -244,7 +266,9 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
       if (pathname.startsWith('/report/')) return answer(204, 'text/plain', '');
       if (pathname === '/media/tone.wav') return answer(200, 'audio/wav', TONE);
       let html: string | null = null;
-      if (pathname === STORE_PATH) html = categoriesPage(cookieValue(request));
+      if (pathname === STORE_PATH) {
+        html = plain ? plainCategoriesPage() : categoriesPage(cookieValue(request));
+      }
       const hostile = /^\/frontend\/hostile\/(navigate|redirect|nest)$/.exec(pathname);
       const to = searchParams.get('to');
       if (hostile && to) {
@@ -272,9 +296,13 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
     setDelay(ms: number) {
       delayMs = ms;
     },
+    setPlain(value: boolean) {
+      plain = value;
+    },
     requests: () => log.slice(),
     reset() {
       delayMs = 0;
+      plain = false;
       log = [];
     },
   };
@@ -290,6 +318,10 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
       };
       if (request.method === 'POST' && url.pathname === '/delay') {
         controls.setDelay(Number(url.searchParams.get('ms') ?? 0));
+        return reply({ ok: true });
+      }
+      if (request.method === 'POST' && url.pathname === '/plain') {
+        controls.setPlain(url.searchParams.get('on') === '1');
         return reply({ ok: true });
       }
       if (request.method === 'POST' && url.pathname === '/reset') {

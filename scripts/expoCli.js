@@ -9,13 +9,14 @@ const EXPO_TIMEOUT_MS = 5 * 60_000;
 /**
  * Runs `expo <args>` in a project with the CLI that project resolves, without prompts, watchers
  * or telemetry. Resolves with everything it printed; rejects with the same output when it
- * fails or outlives its time.
+ * fails or outlives its time. With `echo`, what it prints also goes to this process's own
+ * output as it comes, for a person watching a long command.
  * @param {string} projectRoot
  * @param {string[]} args
- * @param {{ env?: Record<string, string | undefined>, timeoutMs?: number }} [options] an undefined variable is left out
+ * @param {{ env?: Record<string, string | undefined>, timeoutMs?: number, echo?: boolean }} [options] an undefined variable is left out
  * @returns {Promise<string>}
  */
-function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS } = {}) {
+function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS, echo = false } = {}) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   const command = `expo ${args.join(' ')}`;
   return new Promise((resolve, reject) => {
@@ -26,8 +27,14 @@ function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS } = 
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (echo) process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      if (echo) process.stderr.write(chunk);
+    });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -48,4 +55,19 @@ function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS } = 
   });
 }
 
-module.exports = { runExpo };
+/**
+ * The BROWSER setting for `expo start --web`: "none" on Linux with no desktop to open a
+ * browser on, so the CLI serves and prints its address instead of exiting when xdg-open
+ * fails; whatever the caller set, or the CLI's own choice, everywhere else.
+ * @param {Record<string, string | undefined>} env
+ * @param {NodeJS.Platform} platform
+ * @returns {string | undefined}
+ */
+function browserSetting(env, platform) {
+  if (env.BROWSER) return env.BROWSER;
+  // WSL opens the Windows browser without a display of its own.
+  const desktop = env.DISPLAY || env.WAYLAND_DISPLAY || env.WSL_DISTRO_NAME;
+  return platform === 'linux' && !desktop ? 'none' : undefined;
+}
+
+module.exports = { browserSetting, runExpo };

@@ -3,10 +3,10 @@
 // More `expo export` options go after `--`.
 const { runExpo } = require('./expoCli');
 
-runExpo(process.cwd(), ['export', '--platform', 'web', ...process.argv.slice(2)]).then(
-  (output) => process.stdout.write(output),
-  (error) => {
-    console.error(error.message);
-    process.exitCode = 1;
-  },
-);
+// Expo's output is shown as it comes; on failure it has been shown already.
+runExpo(process.cwd(), ['export', '--platform', 'web', ...process.argv.slice(2)], {
+  echo: true,
+}).catch((error) => {
+  console.error(error.message.split('\n')[0]);
+  process.exitCode = 1;
+});

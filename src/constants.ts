@@ -1,5 +1,8 @@
 // Values the app shares with its browser tests and bench; plain, so Node can load it too.
 
+/** The app's title, and the name its splash picture goes by for assistive technology. */
+export const APP_TITLE = 'Velmora';
+
 /** How long the splash page shows before the store page is pushed. */
 export const SPLASH_DELAY_MS = 2000;
 

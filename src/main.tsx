@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -21,14 +21,19 @@ import { sameRect, type Rect } from '@/toolkit/rect';
 import { createStackNavigator } from '@/toolkit/stack';
 import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { theme } from '@/toolkit/theme';
-import { addBackActionListener, close, open, resize } from '@/webview/webView';
+import {
+  addBackActionListener,
+  close,
+  isCovered,
+  open,
+  resize,
+  subscribeSession,
+} from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
-import { RESIZE_QUIET_MS } from '@/constants';
+import { APP_TITLE, RESIZE_QUIET_MS } from '@/constants';
 import { Splash } from '@/splash';
 import { STORE_ADDRESS } from '@/storeAddress';
-
-const TITLE = 'Velmora';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -38,7 +43,7 @@ const navigationTheme: Theme = {
 };
 
 // Route names are not page titles: the web build keeps the app's own.
-const documentTitle = { formatter: () => TITLE };
+const documentTitle = { formatter: () => APP_TITLE };
 
 /** The whole app: the two pages, and the web view host drawn above them. */
 export function MyApp() {
@@ -110,6 +115,9 @@ export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, 
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const keyboard = useKeyboardFrame();
+  // Once the web view hides it, the indicator goes: it would turn for no one, and a screen
+  // reader would still find it.
+  const covered = useSyncExternalStore(subscribeSession, isCovered, isCovered);
   const bottom = keyboard
     ? Math.max(
         insets.bottom,
@@ -136,7 +144,7 @@ export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, 
     >
       <View testID="web-view-frame" style={styles.frame} onLayout={onLayout}>
         <View testID="loading-box" style={styles.indicatorBox}>
-          <ProgressIndicator strokeWidth={4} />
+          {covered ? null : <ProgressIndicator strokeWidth={4} />}
         </View>
       </View>
     </View>

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { SPLASH_DELAY_MS } from '@/constants';
+import { APP_TITLE, SPLASH_DELAY_MS } from '@/constants';
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
 import type { RootStackParamList, StackNavigation } from '@/toolkit/stackTypes';
 
@@ -33,14 +33,25 @@ export function Splash() {
   useLayoutEffect(() => state.enter(), [state]);
 
   return (
-    <ImageBackground
+    // Named, so the first two seconds are not silent to a screen reader. The name sits on the
+    // box, not on the picture: on the web the picture would carry it twice, as its own element
+    // and as the <img> drawn inside it.
+    <View
       testID="splash"
-      source={picture}
-      resizeMode="cover"
-      // Fires after a failed load too, so a broken picture cannot leave the launch screen up.
-      onLoadEnd={hideLaunchScreen}
+      accessible
+      role="img"
+      aria-label={APP_TITLE}
       style={[styles.box, { width, height }]}
-    />
+    >
+      <ImageBackground
+        source={picture}
+        resizeMode="cover"
+        // Fires after a failed load too, so a broken picture cannot leave the launch screen up.
+        onLoadEnd={hideLaunchScreen}
+        // Its own size, not a fill: react-native-web sizes the picture inside from it.
+        style={{ width, height }}
+      />
+    </View>
   );
 }
 

@@ -3,7 +3,7 @@
 /* global describe, expect, it */
 const path = require('path');
 
-const { runExpo } = require('../expoCli');
+const { browserSetting, runExpo } = require('../expoCli');
 
 const ROOT = path.join(__dirname, '..', '..');
 const CLI_MS = 60_000;
@@ -48,6 +48,16 @@ describe('each run names the store it builds in, once', () => {
 });
 
 it(
+  'a command that builds nothing does not name the store',
+  async () => {
+    const output = await runExpo(ROOT, ['install', '--check'], { env: { EXPO_OFFLINE: '1' } });
+    expect(output).toMatch(/up to date/);
+    expect(output).not.toMatch(/^Store: /m);
+  },
+  CLI_MS,
+);
+
+it(
   'gives up on a command that outlives its time, with what it printed',
   async () => {
     await expect(runExpo(ROOT, ['config'], { timeoutMs: 1 })).rejects.toThrow(
@@ -56,3 +66,18 @@ it(
   },
   CLI_MS,
 );
+
+describe('npm run web opens a browser only where there is a desktop for one', () => {
+  it.each([
+    ['Linux without a display', {}, 'linux', 'none'],
+    ['Linux under X', { DISPLAY: ':0' }, 'linux', undefined],
+    ['Linux under Wayland', { WAYLAND_DISPLAY: 'wayland-0' }, 'linux', undefined],
+    ['WSL', { WSL_DISTRO_NAME: 'Debian' }, 'linux', undefined],
+    ['macOS', {}, 'darwin', undefined],
+    ['Windows', {}, 'win32', undefined],
+    ['a browser of your own', { BROWSER: 'firefox' }, 'linux', 'firefox'],
+    ['no browser, by choice', { BROWSER: 'none', DISPLAY: ':0' }, 'linux', 'none'],
+  ])('%s', (_name, env, platform, browser) => {
+    expect(browserSetting(env, /** @type {NodeJS.Platform} */ (platform))).toBe(browser);
+  });
+});

@@ -80,6 +80,11 @@ describe('splash page', () => {
     expect(screen.getAllByTestId('web-view-frame')).toHaveLength(1);
   });
 
+  it('is a picture named after the app', () => {
+    render(<MyApp />);
+    expect(screen.getByRole('img', { name: 'Velmora' })).toBe(screen.getByTestId('splash'));
+  });
+
   it('keeps its delay through a rotation', async () => {
     render(<MyApp />);
     await advance(1200);

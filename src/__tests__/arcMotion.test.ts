@@ -1,6 +1,13 @@
-import { MOTION, type Keyframe } from '@/toolkit/arcMotion';
+import {
+  MOTION,
+  REDUCED_MOTION,
+  runningClocks,
+  type ArcMotion,
+  type Keyframe,
+  type Part,
+} from '@/toolkit/arcMotion';
 
-const { layer: LAYER, left: LEFT, right: RIGHT } = MOTION;
+const { layer: LAYER } = MOTION;
 
 /** A keyframed angle at `at`, straight between keyframes: the easing is the same for all three. */
 function angle(keyframes: readonly Keyframe[], at: number): number {
@@ -16,10 +23,10 @@ function angle(keyframes: readonly Keyframe[], at: number): number {
  * (its top and left borders, 225°–405°) shows only in the left half (180°–360°), the right
  * one (its top and right borders, −45°–135°) only in the right half (0°–180°).
  */
-function arc(at: number) {
-  const layer = angle(LAYER.keyframes, at);
-  const left = angle(LEFT.keyframes, at);
-  const right = angle(RIGHT.keyframes, at);
+function arc(at: number, motion: ArcMotion<Part> = MOTION) {
+  const layer = angle(motion.layer.keyframes, at);
+  const left = angle(motion.left.keyframes, at);
+  const right = angle(motion.right.keyframes, at);
   const tail = Math.max(225 + left, 180) - 360;
   const head = Math.min(135 + right, 180);
   // Each half must show a piece that reaches the seam at the top, or the arc breaks in two.
@@ -65,5 +72,21 @@ describe("the indicator's arc", () => {
     expect((last.tail - first.tail) % 360).toBe(0);
     expect(last.tail).toBeGreaterThan(first.tail);
     expect(last.length).toBe(first.length);
+  });
+});
+
+describe('under reduced motion', () => {
+  const lengths = Array.from({ length: 801 }, (_, i) => arc(i / 800, REDUCED_MOTION).length);
+
+  it('keeps one length of arc, most of the ring, standing still in its layer', () => {
+    expect(new Set(lengths).size).toBe(1);
+    expect(lengths[0]).toBeGreaterThanOrEqual(180);
+    expect(lengths[0]).toBeLessThan(330);
+    expect(runningClocks(true)).toEqual(['turn']);
+  });
+
+  it('still turns the whole indicator, as fast as ever', () => {
+    expect(REDUCED_MOTION.whole).toEqual(MOTION.whole);
+    expect(runningClocks()).toEqual(['turn', 'arc']);
   });
 });

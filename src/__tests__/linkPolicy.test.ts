@@ -148,14 +148,15 @@ describe('frameRefusal', () => {
     expect(frameRefusal(url, app)).toBeNull();
   });
 
+  const OWN = "The store is on this preview's own address.";
   it.each([
-    ['the same origin', 'http://127.0.0.1:8081/frontend/home/home/categories'],
-    ['the same origin, spelled differently', 'HTTP://127.0.0.1:8081/./x#y'],
-    ['the default port written out', 'https://shop.test:443/', 'https://shop.test'],
-    ['a script address', 'javascript:alert(1)'],
-    ['a data address', 'data:text/html,<p>hi</p>'],
-    ['a relative address', '/frontend/home/home/categories'],
-  ])('refuses %s', (_name, url, origin = app) => {
-    expect(frameRefusal(url, origin)).toEqual(expect.stringContaining(JSON.stringify(url)));
+    ['the same origin', 'http://127.0.0.1:8081/frontend/home/home/categories', OWN],
+    ['the same origin, spelled differently', 'HTTP://127.0.0.1:8081/./x#y', OWN],
+    ['the default port written out', 'https://shop.test:443/', OWN, 'https://shop.test'],
+    ['a script address', 'javascript:alert(1)', 'This is not a web address'],
+    ['a data address', 'data:text/html,<p>hi</p>', 'This is not a web address'],
+    ['a relative address', '/frontend/home/home/categories', 'This is not a complete web address'],
+  ])('refuses %s', (_name, url, reason, origin = app) => {
+    expect(frameRefusal(url, origin)).toEqual(expect.stringContaining(reason));
   });
 });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { advance } from './helpers';
 
@@ -63,5 +63,61 @@ describe('the loading indicator on a phone', () => {
       reportBackAction();
     });
     expect(loops.filter((l) => l.stop.mock.calls.length === 0)).toEqual([]);
+  });
+});
+
+describe('under the system setting to reduce motion', () => {
+  const running = () => loops.filter((l) => l.stop.mock.calls.length === 0).length;
+
+  /** Tells the app's live reduce-motion listeners that the setting is now `reduce`. */
+  function settingChanged(reduce: boolean) {
+    const { calls, results } = jest.mocked(AccessibilityInfo.addEventListener).mock;
+    act(() => {
+      // The mock's type is the last of the method's overloads; the calls are of any of them.
+      (calls as unknown as [string, (value: unknown) => void][]).forEach(([name, listener], i) => {
+        const removed = jest.mocked(results[i].value.remove).mock.calls.length > 0;
+        if (name === 'reduceMotionChanged' && !removed) listener(reduce);
+      });
+    });
+  }
+
+  async function storePage() {
+    render(<MyApp />);
+    await advance(2000);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeBusy();
+  }
+
+  beforeEach(() => {
+    jest.mocked(AccessibilityInfo.addEventListener).mockClear();
+  });
+
+  afterEach(() => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+  });
+
+  it('turns in one endless loop instead of two: the arc no longer grows and shrinks', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+    await storePage();
+    // The first render may start the full motion before the setting has been read.
+    expect(running()).toBe(1);
+    expect(loops.map((l) => l.iterations ?? -1)).toEqual(loops.map(() => -1));
+  });
+
+  it('follows the setting when it changes, and stops listening when the page goes', async () => {
+    await storePage();
+    expect(running()).toBe(2);
+    settingChanged(true);
+    expect(running()).toBe(1);
+    settingChanged(false);
+    expect(running()).toBe(2);
+
+    act(() => {
+      reportBackAction();
+    });
+    expect(running()).toBe(0);
+    const { results } = jest.mocked(AccessibilityInfo.addEventListener).mock;
+    expect(results.every(({ value }) => jest.mocked(value.remove).mock.calls.length > 0)).toBe(
+      true,
+    );
   });
 });

@@ -247,13 +247,78 @@ describe('the web view over the loading indicator', () => {
   });
 });
 
+describe('the loading indicator beneath the web view', () => {
+  const indicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+  async function storePage(url = STORE) {
+    render(<MyApp />);
+    await advance(2000);
+    fireEvent(screen.getByTestId('web-view-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    // The host shows what the session names; the placeholder is a build setting.
+    if (url !== STORE) act(() => open(url, RECT, storeWebViewSettings));
+  }
+
+  it('goes once the first page is in, and comes back only with a new web view', async () => {
+    await storePage();
+    expect(indicator()).toBeOnTheScreen();
+    started(STORE);
+    expect(indicator()).toBeOnTheScreen();
+    finished(STORE);
+    expect(indicator()).toBeNull();
+    started(PRODUCT, true);
+    finished(PRODUCT, true);
+    expect(indicator()).toBeNull();
+    crash();
+    expect(indicator()).toBeOnTheScreen();
+    await advance(0);
+    expect(indicator()).toBeOnTheScreen();
+    finished(STORE);
+    expect(indicator()).toBeNull();
+  });
+
+  it.each([
+    { page: 'the unreachable store', url: STORE },
+    { page: 'the placeholder', url: PLACEHOLDER },
+  ])('is not there beneath $page', async ({ url }) => {
+    await storePage(url);
+    if (url === STORE) failed(STORE, NO_CONNECTION);
+    expect(screen.getByTestId('store-unavailable')).toBeOnTheScreen();
+    expect(indicator()).toBeNull();
+  });
+});
+
+describe('what a screen reader meets on our page', () => {
+  it.each([
+    { page: 'the unreachable store', url: STORE, host: 'shop.test', button: true },
+    { page: 'the placeholder', url: PLACEHOLDER, host: 'store.velmora.example', button: false },
+  ])('$page is one alert, read out as it appears', ({ url, host, button }) => {
+    openHost(url);
+    if (url === STORE) failed(STORE, NO_CONNECTION);
+    const alert = screen.getByRole('alert');
+    expect(alert).toContainElement(screen.getByRole('heading'));
+    expect(alert).toContainElement(screen.getByText(host));
+    // A screen reader on Android only speaks up unasked for a live region.
+    expect(alert.props.accessibilityLiveRegion).toBe(
+      Platform.OS === 'android' ? 'polite' : undefined,
+    );
+    const tryAgain = tryAgainButton();
+    expect(tryAgain !== null).toBe(button);
+    // Inside an element that is read as one, the button could not be reached on its own.
+    if (tryAgain) expect(alert).not.toContainElement(tryAgain);
+  });
+});
+
 describe('a build without a store host', () => {
   it('shows the page with a line for the developer and loads nothing', async () => {
     openHost(PLACEHOLDER);
-    expect(screen.getByRole('heading', { name: TITLE })).toBeOnTheScreen();
+    // Nothing was tried, so nothing claims the store could not be reached.
+    expect(screen.getByRole('heading', { name: 'No store set for this build' })).toBeOnTheScreen();
+    expect(screen.queryByText(TITLE)).toBeNull();
     expect(screen.getByText('store.velmora.example')).toBeOnTheScreen();
     expect(
-      screen.getByText('This build has no store host. Set STORE_HOST and rebuild'),
+      screen.getByText("Set STORE_HOST to the store's host name and build the app again."),
     ).toBeOnTheScreen();
     expect(nativeWebViews()).toHaveLength(0);
     // Trying again could never succeed.
@@ -291,10 +356,10 @@ androidOnly('the Android back action on our page', () => {
       started(PRODUCT, true);
       failed(PRODUCT, NO_CONNECTION, true);
     }
-    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentSession()).toBeNull();
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(pageShown('splash')).toBe(true);
   });
 });

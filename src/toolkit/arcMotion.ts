@@ -61,8 +61,44 @@ export const MOTION: ArcMotion<Part> = {
   right: { clock: 'arc', keyframes: leftKeyframes.map(({ at, deg }) => ({ at, deg: -deg })) },
 };
 
-/** Each view's motion in a platform's own terms. */
-export function eachPart<T>(make: (part: Part) => T): ArcMotion<T> {
-  const { whole, layer, left, right } = MOTION;
+/** A view that keeps one angle. */
+function still(deg: number): Part {
+  return {
+    clock: 'arc',
+    keyframes: [
+      { at: 0, deg },
+      { at: 1, deg },
+    ],
+  };
+}
+
+/**
+ * Under the system's reduce-motion setting: the arc keeps three quarters of the ring and
+ * only the whole turns, so the indicator is still plainly busy but nothing grows or shrinks.
+ */
+export const REDUCED_MOTION: ArcMotion<Part> = {
+  whole: MOTION.whole,
+  layer: still(0),
+  // Unturned, each half ring shows 135° of its half: the arc runs from 225° to 135° over the top.
+  left: still(0),
+  right: still(0),
+};
+
+/** The angle a part keeps, or null if it moves. */
+export function stillAngle({ keyframes }: Part): number | null {
+  const [first] = keyframes;
+  return keyframes.every(({ deg }) => deg === first.deg) ? first.deg : null;
+}
+
+/** The clocks that something moves by, full or reduced: only these need to run. */
+export function runningClocks(reduced = false): (keyof typeof CLOCKS)[] {
+  const parts = Object.values(reduced ? REDUCED_MOTION : MOTION);
+  const moving = parts.filter((part) => stillAngle(part) === null).map((part) => part.clock);
+  return (Object.keys(CLOCKS) as (keyof typeof CLOCKS)[]).filter((clock) => moving.includes(clock));
+}
+
+/** Each view's motion in a platform's own terms, full or reduced. */
+export function eachPart<T>(make: (part: Part) => T, reduced = false): ArcMotion<T> {
+  const { whole, layer, left, right } = reduced ? REDUCED_MOTION : MOTION;
   return { whole: make(whole), layer: make(layer), left: make(left), right: make(right) };
 }

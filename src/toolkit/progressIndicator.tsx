@@ -1,8 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { ARC_EASING, ARC_STEPS, CLOCKS, eachPart, type Keyframe } from '@/toolkit/arcMotion';
+import {
+  ARC_EASING,
+  ARC_STEPS,
+  CLOCKS,
+  eachPart,
+  runningClocks,
+  stillAngle,
+  type Part,
+} from '@/toolkit/arcMotion';
 import { ProgressArc, type ProgressIndicatorProps } from '@/toolkit/progressArc';
+import { useReduceMotion } from '@/toolkit/reduceMotion';
 import { theme } from '@/toolkit/theme';
 
 const ease = Easing.bezier(...ARC_EASING);
@@ -23,7 +32,10 @@ function loop(clock: Animated.Value, duration: number, easing: (t: number) => nu
   );
 }
 
-function rotation(clock: Animated.Value, keyframes: readonly Keyframe[]) {
+function rotation(clock: Animated.Value, part: Part) {
+  const deg = stillAngle(part);
+  if (deg !== null) return { transform: [{ rotate: `${deg}deg` }] };
+  const { keyframes } = part;
   const rotate = clock.interpolate({
     inputRange: keyframes.map((k) => k.at),
     outputRange: keyframes.map((k) => `${k.deg}deg`),
@@ -38,18 +50,20 @@ export function ProgressIndicator({
 }: ProgressIndicatorProps) {
   // One clock drives the arc's layer and both half rings, so they can never drift apart.
   const [clocks] = useState(() => ({ turn: new Animated.Value(0), arc: new Animated.Value(0) }));
-  const [motion] = useState(() =>
-    eachPart(({ clock, keyframes }) => rotation(clocks[clock], keyframes)),
+  const reduce = useReduceMotion();
+  const motion = useMemo(
+    () => eachPart((part) => rotation(clocks[part.clock], part), reduce),
+    [clocks, reduce],
   );
 
   useEffect(() => {
-    const loops = [
-      loop(clocks.turn, CLOCKS.turn.ms, Easing.linear),
-      loop(clocks.arc, CLOCKS.arc.ms, easeEachStep),
-    ];
+    const easing = { turn: Easing.linear, arc: easeEachStep };
+    const loops = runningClocks(reduce).map((clock) =>
+      loop(clocks[clock], CLOCKS[clock].ms, easing[clock]),
+    );
     loops.forEach((each) => each.start());
     return () => loops.forEach((each) => each.stop());
-  }, [clocks]);
+  }, [clocks, reduce]);
 
   return (
     <ProgressArc Moving={Animated.View} motion={motion} color={color} strokeWidth={strokeWidth} />

@@ -1,7 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ARC_EASING, CLOCKS, eachPart, type Part } from '@/toolkit/arcMotion';
+import { ARC_EASING, CLOCKS, eachPart, stillAngle, type Part } from '@/toolkit/arcMotion';
 import { ProgressArc, type ProgressIndicatorProps } from '@/toolkit/progressArc';
+import { useReduceMotion } from '@/toolkit/reduceMotion';
 import { theme } from '@/toolkit/theme';
 
 /**
@@ -13,7 +14,15 @@ export function ProgressIndicator({
   color = theme.accent,
   strokeWidth = 4,
 }: ProgressIndicatorProps) {
-  return <ProgressArc Moving={View} motion={styles} color={color} strokeWidth={strokeWidth} />;
+  const reduce = useReduceMotion();
+  return (
+    <ProgressArc
+      Moving={View}
+      motion={reduce ? reduced : full}
+      color={color}
+      strokeWidth={strokeWidth}
+    />
+  );
 }
 
 // CSS applies a timing function between each pair of keyframes on its own, as the arc's
@@ -21,7 +30,10 @@ export function ProgressIndicator({
 const timing = { turn: 'linear', arc: `cubic-bezier(${ARC_EASING.join(', ')})` };
 
 // react-native-web's own keyframe styles, which React Native's types do not know.
-function rotation({ clock, keyframes }: Part): ViewStyle {
+function rotation(part: Part): ViewStyle {
+  const deg = stillAngle(part);
+  if (deg !== null) return { transform: [{ rotate: `${deg}deg` }] };
+  const { clock, keyframes } = part;
   return {
     animationDuration: `${CLOCKS[clock].ms}ms`,
     animationKeyframes: [
@@ -34,4 +46,5 @@ function rotation({ clock, keyframes }: Part): ViewStyle {
   } as ViewStyle;
 }
 
-const styles = StyleSheet.create(eachPart(rotation));
+const full = StyleSheet.create(eachPart(rotation));
+const reduced = StyleSheet.create(eachPart(rotation, true));

@@ -81,22 +81,23 @@ export function navigationAction(
 }
 
 /**
- * Why `url` must not be framed by a page on `appOrigin`, or null if it may. A framed page
- * on the app's own origin with scripts and allow-same-origin could lift its own sandbox
- * and read the app's storage; a non-web scheme such as javascript: would run in the app.
+ * Why `url` must not be framed by a page on `appOrigin`, as a sentence for a person, or null if
+ * it may. A framed page on the app's own origin with scripts and allow-same-origin could lift
+ * its own sandbox and read the app's storage; a non-web scheme such as javascript: would run
+ * in the app. The page shows the address beside it, so the sentence does not repeat it.
  */
 export function frameRefusal(url: string, appOrigin: string): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return `${JSON.stringify(url)} is not an absolute address`;
+    return 'This is not a complete web address, so there is nothing to open.';
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    return `${JSON.stringify(url)} is not a web address`;
+    return 'This is not a web address, so the preview does not open it.';
   }
   if (parsed.origin === appOrigin) {
-    return `${JSON.stringify(url)} is on the app's own origin, ${appOrigin}`;
+    return "The store is on this preview's own address. The preview only shows a store from another address.";
   }
   return null;
 }

@@ -1,26 +1,48 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
+import type { Notice } from '@/webview/storeNotice';
 import { theme } from '@/toolkit/theme';
-import { STORE_UNREACHABLE } from '@/webview/storeNotice';
 
 type Props = {
-  /** The host that could not be reached, as a person would type it. */
+  /** What happened, and what a person can do about it. */
+  notice: Notice;
+  /** The store's host (or the address, if it has none), as a person would type it. */
   host: string;
-  /** One more line, such as what a developer has to change. */
-  detail?: string;
   /** Without it there is nothing to try again, and no button. */
   onTryAgain?: () => void;
 };
 
 /** What fills the web view's rectangle when the store cannot be shown there. */
-export function StoreUnavailable({ host, detail, onTryAgain }: Props) {
+export function StoreUnavailable({ notice: { title, detail }, host, onTryAgain }: Props) {
   return (
-    <View testID="store-unavailable" style={styles.page}>
-      <Text role="heading" style={styles.title}>
-        {STORE_UNREACHABLE}
-      </Text>
-      <Text style={styles.host}>{host}</Text>
-      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+    // Scrolls when large text or a small window leaves too little room for it all.
+    <ScrollView
+      testID="store-unavailable"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+    >
+      {/* One element, read out as it appears; the button stays outside it, as iOS would
+          otherwise fold the button into the message and leave nothing to press. */}
+      <View
+        accessible
+        role="alert"
+        accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}
+        style={styles.message}
+      >
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.host}>{host}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
       {onTryAgain ? (
         <Pressable
           role="button"
@@ -30,17 +52,24 @@ export function StoreUnavailable({ host, detail, onTryAgain }: Props) {
           <Text style={styles.buttonLabel}>Try again</Text>
         </Pressable>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: {
     ...StyleSheet.absoluteFill,
+    backgroundColor: theme.background,
+  },
+  content: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: theme.background,
+  },
+  message: {
+    alignItems: 'center',
+    maxWidth: '100%',
   },
   title: {
     fontSize: 20,
@@ -53,6 +82,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textAlign: 'center',
     color: 'rgba(0, 0, 0, 0.6)',
+    // A long host name has no place to break; the phones break such a word where the line
+    // ends by themselves, a browser only when told.
+    ...Platform.select({ web: { overflowWrap: 'anywhere' } as TextStyle }),
   },
   detail: {
     marginTop: 16,

@@ -7,6 +7,8 @@ export type WebViewSession = Readonly<{
   url: string;
   rect: Rect;
   settings: WebViewSettings;
+  /** Whether what the host draws hides everything beneath the rect. */
+  covered: boolean;
 }>;
 
 let session: WebViewSession | null = null;
@@ -21,7 +23,7 @@ function publish(next: WebViewSession | null) {
 
 /** Creates the one web view over `rect`, replacing any that is still open. */
 export function open(url: string, rect: Rect, settings: WebViewSettings): void {
-  publish({ id: nextId++, url, rect, settings });
+  publish({ id: nextId++, url, rect, settings, covered: false });
 }
 
 export function resize(rect: Rect): void {
@@ -51,6 +53,16 @@ export function subscribeSession(listener: () => void): () => void {
 
 export function currentSession(): WebViewSession | null {
   return session;
+}
+
+/** The host tells whether web view `id` now hides what lies beneath it. */
+export function reportCovered(id: number, covered: boolean): void {
+  if (session && session.id === id && session.covered !== covered) publish({ ...session, covered });
+}
+
+/** Whether the open web view hides what lies beneath it; false when none is open. */
+export function isCovered(): boolean {
+  return session?.covered ?? false;
 }
 
 /** Returns whether anyone took the back action. */

@@ -6,12 +6,13 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { navigationAction } from '@/webview/linkPolicy';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
 import { restartDelay } from '@/webview/retryTiming';
-import { hostOf, isPlaceholderStore, NO_STORE_HOST } from '@/webview/storeNotice';
+import { hostOf, isPlaceholderStore, NO_STORE, UNREACHABLE } from '@/webview/storeNotice';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
 import { useStoreLoad } from '@/webview/useStoreLoad';
 import {
   currentSession,
   reportBackAction,
+  reportCovered,
   subscribeSession,
   type WebViewSession,
 } from '@/webview/webView';
@@ -85,6 +86,9 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
   const { onTouchStart, follow } = useNavigationRouting();
+  const covered = placeholder || failing || (load.opaque && !crashed);
+
+  useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -131,7 +135,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
       onTouchStart={onTouchStart}
     >
       {placeholder ? (
-        <StoreUnavailable host={hostOf(session.url)} detail={NO_STORE_HOST} />
+        <StoreUnavailable notice={NO_STORE} host={hostOf(session.url)} />
       ) : crashed ? null : (
         <WebView
           key={generation}
@@ -154,7 +158,11 @@ function HostedWebView({ session }: { session: WebViewSession }) {
         />
       )}
       {load.failedUrl !== null ? (
-        <StoreUnavailable host={hostOf(load.failedUrl)} onTryAgain={load.tryAgain} />
+        <StoreUnavailable
+          notice={UNREACHABLE}
+          host={hostOf(load.failedUrl)}
+          onTryAgain={load.tryAgain}
+        />
       ) : null}
     </View>
   );

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { STORE_FRAME_TITLE } from '@/constants';
 import { STORE_ADDRESS } from '@/storeAddress';
+import { theme } from '@/toolkit/theme';
 import { BackEntry } from '@/webview/backEntry';
 import { iframeAttributes } from '@/webview/iframeAttributes';
 import { framePolicy } from '@/webview/linkPolicy';
@@ -10,6 +11,7 @@ import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {
   currentSession,
   reportBackAction,
+  reportCovered,
   subscribeSession,
   type WebViewSession,
 } from '@/webview/webView';
@@ -57,12 +59,18 @@ enforcePolicy(framePolicy(STORE_ADDRESS));
 function HostedFrame({ session }: { session: WebViewSession }) {
   const notice = useMemo(() => frameNotice(session.url, window.location.origin), [session.url]);
   const attributes = useMemo(() => iframeAttributes(session.settings), [session.settings]);
+  // A frame is see-through wherever its page paints no background, and many stores paint
+  // none: once the first page is in, the frame is opaque white, as the phones' web view is.
+  const [loaded, setLoaded] = useState(false);
+  const covered = notice !== null || loaded;
+
+  useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
 
   const { left, top, width, height } = session.rect;
   if (notice) {
     return (
       <div style={{ ...frameStyle, left, top, width, height }}>
-        <StoreUnavailable host={hostOf(session.url)} detail={notice} />
+        <StoreUnavailable notice={notice} host={hostOf(session.url)} />
       </div>
     );
   }
@@ -73,7 +81,15 @@ function HostedFrame({ session }: { session: WebViewSession }) {
       sandbox={attributes.sandbox}
       allow={attributes.allow}
       referrerPolicy={attributes.referrerPolicy}
-      style={{ ...frameStyle, left, top, width, height }}
+      onLoad={() => setLoaded(true)}
+      style={{
+        ...frameStyle,
+        left,
+        top,
+        width,
+        height,
+        ...(loaded && { backgroundColor: theme.background }),
+      }}
     />
   );
 }
