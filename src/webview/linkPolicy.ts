@@ -1,5 +1,6 @@
-// Where a store page may take the web view: into the view itself, to the OS, or nowhere; and
-// which frames the web preview's page may hold. Both hosts take these decisions from here.
+// Where a store page may take the web view: into the view itself, to the OS (at once, or once
+// the person has said so), or nowhere; and which frames the web preview's page may hold. Both
+// hosts take these decisions from here.
 
 import type { AppStateStatus } from 'react-native';
 

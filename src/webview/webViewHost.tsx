@@ -100,8 +100,9 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const [crashed, setCrashed] = useState(false);
   const restarts = useRef<number[]>([]);
   const props = useMemo(() => nativeWebViewProps(session.settings), [session.settings]);
-  // A new web view on the address that failed: after a failed first load WKWebView has
-  // nothing to reload, and after a failed later one it would reload the page before it.
+  // A new web view on the address the failed load asked for: after a failed first load
+  // WKWebView has nothing to reload, and after a failed later one it would reload the page
+  // before it.
   const reload = useCallback((url: string) => {
     canGoBack.current = false;
     setSource({ uri: url });
