@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.config.js', 'config/**', 'scripts/**', 'harness/**', 'e2e/**', 'bench/**'],
+    files: [
+      '*.config.js',
+      'config/**',
+      'scripts/**',
+      'harness/**',
+      'e2e/**',
+      'bench/**',
+      'phone/**',
+    ],
     languageOptions: { globals: require('globals').node },
   },
   {

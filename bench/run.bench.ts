@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
-import { WEB_EXPORT_ENV } from '../scripts/expoCli';
 import { startSampleStore } from '../harness/sampleStore';
 import { serveStatic, type StaticServer } from '../harness/staticServer';
 import {
@@ -57,15 +56,10 @@ async function build(root: string, storeHost: string, storeAddress: string): Pro
     floor: join(root, 'floor'),
     blank: join(root, 'blank'),
   };
-  // The app's phone bundles are built apart, as they ship: without the web's tree shaking.
-  const appPhones = join(root, 'app-phones');
-  const appEnv = { STORE_HOST: storeHost };
-  // Metro runs side by side: they share nothing but the read-only node_modules.
+  // Metro runs side by side: they share nothing but the read-only node_modules. The app's
+  // .env.production tree-shakes its bundles on every platform, as its releases are built.
   await Promise.all([
-    (async () => {
-      await expoExport(APP_PROJECT, dirs.app, { ...WEB_EXPORT_ENV, ...appEnv }, ['web']);
-      await expoExport(APP_PROJECT, appPhones, appEnv, ['android', 'ios']);
-    })(),
+    expoExport(APP_PROJECT, dirs.app, { STORE_HOST: storeHost }),
     expoExport(BLANK_PROJECT, dirs.blank, {}),
   ]);
   buildFloor(dirs.floor, storeAddress);
@@ -80,7 +74,7 @@ async function build(root: string, storeHost: string, storeAddress: string): Pro
       floor: inlineScriptBytes(join(dirs.floor, 'index.html')),
       blank: webJsBytes(dirs.blank),
     },
-    hermes: { app: hermes(appPhones), blank: hermes(dirs.blank) },
+    hermes: { app: hermes(dirs.app), blank: hermes(dirs.blank) },
   };
 }
 

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { runExpo, WEB_EXPORT_ENV } from '../scripts/expoCli';
+import { runExpo } from '../scripts/expoCli';
 import { chromiumPath } from '../harness/chromium';
 import { startSampleStore } from '../harness/sampleStore';
 import { serveStatic } from '../harness/staticServer';
@@ -15,7 +15,7 @@ async function exportWeb(storeHost: string | undefined, outputDir: string): Prom
   rmSync(outputDir, { recursive: true, force: true });
   // An undefined value leaves the variable out, whatever the calling shell had set.
   await runExpo(ROOT, ['export', '--platform', 'web', '--output-dir', outputDir], {
-    env: { ...WEB_EXPORT_ENV, STORE_HOST: storeHost },
+    env: { STORE_HOST: storeHost },
   });
 }
 

@@ -3,18 +3,6 @@
 // Playwright's TypeScript and the .mjs scripts can both import it.
 const { spawn } = require('child_process');
 
-/**
- * Expo's experimental switches in SDK 57 for a production web bundle: Metro keeps the whole
- * graph in ES modules until it is complete, then drops the exports nothing imports. Only web
- * exports get them. Expo calls them unstable on every platform, and with them the Android
- * bundle loses 125 of its 848 modules; which of those its start-up ran can only be seen on a
- * phone, so phone bundles stay as Expo builds them by default. Development bundles ignore them.
- */
-const WEB_EXPORT_ENV = Object.freeze({
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-});
-
 /** Several times what a cold export of all three platforms takes here. */
 const EXPO_TIMEOUT_MS = 5 * 60_000;
 
@@ -82,4 +70,4 @@ function browserSetting(env, platform) {
   return platform === 'linux' && !desktop ? 'none' : undefined;
 }
 
-module.exports = { browserSetting, runExpo, WEB_EXPORT_ENV };
+module.exports = { browserSetting, runExpo };

@@ -1,11 +1,10 @@
 // @ts-check
-// `npm run export:web`: the web build as it ships, with the web's tree shaking, into dist/.
+// `npm run export:web`: the web build as it ships (tree-shaken, see .env.production) into dist/.
 // More `expo export` options go after `--`.
-const { runExpo, WEB_EXPORT_ENV } = require('./expoCli');
+const { runExpo } = require('./expoCli');
 
 // Expo's output is shown as it comes; on failure it has been shown already.
 runExpo(process.cwd(), ['export', '--platform', 'web', ...process.argv.slice(2)], {
-  env: WEB_EXPORT_ENV,
   echo: true,
 }).catch((error) => {
   console.error(error.message.split('\n')[0]);

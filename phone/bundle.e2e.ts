@@ -1,0 +1,387 @@
+import { expect, test } from '@playwright/test';
+
+import { bundle, STORE_HOST, type Mode } from './bundles';
+import { Phone, type Device, type PhonePlatform } from './host';
+import { loadLayout, type Box } from './layout';
+import {
+  askToLoad,
+  contentProcessGone,
+  failMainDocument,
+  openWindow,
+  pressBack,
+  tap,
+  touchOn,
+} from './nativeEvents';
+import { scenario } from './scenario';
+
+const STORE = `https://${STORE_HOST}/frontend/home/home/categories`;
+const SPLASH_DELAY_MS = 2000;
+
+// A 390 × 844 phone with a notch and a home indicator; Android's edge-to-edge window has the
+// status and navigation bars as insets too.
+const DEVICES: Record<PhonePlatform, Omit<Device, 'picturesLoad'>> = {
+  android: {
+    platform: 'android',
+    width: 390,
+    height: 844,
+    insets: { top: 48, right: 0, bottom: 24, left: 0 },
+  },
+  ios: {
+    platform: 'ios',
+    width: 390,
+    height: 844,
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  },
+};
+
+// Asked for with requireOptionalNativeModule, and absent from this app's release builds too:
+// expo-updates is not installed, and Expo Go is not the host.
+const ABSENT_IN_RELEASE = new Set([
+  'ExpoUpdates',
+  'expo.modules.ExpoUpdates',
+  'ExpoGo',
+  'expo.modules.ExpoGo',
+]);
+
+// The store's web view as each release sends it to the native side, the safe settings included.
+const SHARED_PROPS = {
+  testID: 'store-web-view',
+  newSource: { uri: STORE },
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  cacheEnabled: true,
+  incognito: false,
+  // Least privilege: no file access, no mixed content, no location, no debugging.
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+  geolocationEnabled: false,
+  webviewDebuggingEnabled: false,
+  thirdPartyCookiesEnabled: false,
+  saveFormDataDisabled: true,
+  mediaCapturePermissionGrantType: 'deny',
+  mediaPlaybackRequiresUserAction: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  allowsLinkPreview: false,
+  allowsBackForwardNavigationGestures: true,
+  setBuiltInZoomControls: false,
+  setDisplayZoomControls: false,
+  scalesPageToFit: false,
+  showsVerticalScrollIndicator: true,
+  showsHorizontalScrollIndicator: true,
+  messagingEnabled: false,
+  hasOnOpenWindowEvent: true,
+  flex: 1,
+  overflow: 'hidden',
+  // Clear until the first page has loaded, so the indicator beneath shows through.
+  backgroundColor: 0,
+};
+const WEB_VIEW_PROPS: Record<PhonePlatform, Record<string, unknown>> = {
+  android: {
+    ...SHARED_PROPS,
+    // window.open loads in this view through onOpenWindow; switching the support off would let
+    // it navigate the current frame across origins.
+    setSupportMultipleWindows: true,
+    messagingModuleName: 'WebViewMessageHandler1',
+    hasOnScroll: false,
+    overScrollMode: 'always',
+    allowsFullscreenVideo: false,
+    androidLayerType: 'none',
+    nestedScrollEnabled: false,
+  },
+  ios: {
+    ...SHARED_PROPS,
+    // The viewport is pinned, as WKWebView has no zoom switch of its own.
+    injectedJavaScriptBeforeContentLoaded: expect.stringContaining('user-scalable=no'),
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    injectedJavaScriptForMainFrameOnly: true,
+    fraudulentWebsiteWarningEnabled: true,
+    useSharedProcessPool: true,
+    textInteractionEnabled: true,
+    allowsPictureInPictureMediaPlayback: true,
+    messagingModuleName: '',
+    hasOnFileDownload: false,
+    onLoadingError: true,
+    onLoadingFinish: true,
+    onLoadingProgress: true,
+    onLoadingStart: true,
+    onHttpError: true,
+    onMessage: true,
+    onOpenWindow: true,
+    onShouldStartLoadWithRequest: true,
+    onContentProcessDidTerminate: true,
+    onRenderProcessGone: true,
+  },
+};
+
+let yoga: Awaited<ReturnType<typeof loadLayout>>;
+test.beforeAll(async () => {
+  yoga = await loadLayout();
+});
+
+async function launch(platform: PhonePlatform, mode: Mode, picturesLoad = true): Promise<Phone> {
+  const phone = new Phone({ ...DEVICES[platform], picturesLoad }, yoga);
+  await phone.launch(bundle(platform, mode));
+  return phone;
+}
+
+/** Launched, and past the splash delay: the store's web view is up. */
+async function onStore(platform: PhonePlatform, mode: Mode): Promise<Phone> {
+  const phone = await launch(platform, mode);
+  await phone.advance(SPLASH_DELAY_MS);
+  return phone;
+}
+
+const webViews = (phone: Phone) => phone.views('RNCWebView');
+const createdWebViews = (phone: Phone) => phone.created.filter((c) => c.viewName === 'RNCWebView');
+const rect = ({ left, top, width, height }: Box) => ({ left, top, width, height });
+
+/** The views of the page on top of the native stack, the one a person sees. */
+function onTop(phone: Phone, viewName: string): Box[] {
+  const screens = phone.views('RNSScreen');
+  return screens.length ? phone.views(viewName, screens.slice(-1)) : [];
+}
+
+/** The pictures on the page on top, with the rectangle each covers. */
+function splashPictures(phone: Phone) {
+  return onTop(phone, 'RCTImageView').map((box) => ({
+    rect: rect(box),
+    resizeMode: box.props.resizeMode,
+    source: (box.props.source as { uri: string }[])[0].uri,
+  }));
+}
+
+const lockAnswers = (phone: Phone) =>
+  phone.callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args);
+const openedUrls = (phone: Phone) =>
+  [...phone.callsTo('IntentAndroid', 'openURL'), ...phone.callsTo('LinkingManager', 'openURL')].map(
+    (c) => c.args[0],
+  );
+
+/** The questions the app put to the person before a hand-off, by their titles. */
+const questions = (phone: Phone) =>
+  [
+    ...phone.callsTo('AlertManager', 'alertWithArgs'),
+    ...phone.callsTo('DialogManagerAndroid', 'showAlert'),
+  ].map((c) => (c.args[0] as { title: string }).title);
+
+/** Presses "Open" on the last question, as each platform's dialog reports the press. */
+async function answerOpen(phone: Phone, platform: PhonePlatform) {
+  if (platform === 'ios') {
+    const [args, callback] = phone.callsTo('AlertManager', 'alertWithArgs').at(-1)!.args as [
+      { buttons: Record<string, string>[] },
+      unknown,
+    ];
+    const open = args.buttons.findIndex((button) => Object.values(button)[0] === 'Open');
+    await phone.reply(callback, open);
+  } else {
+    const [, , onAction] = phone.callsTo('DialogManagerAndroid', 'showAlert').at(-1)!.args;
+    await phone.reply(onAction, 'buttonClicked', -1);
+  }
+}
+
+const TEL = 'tel:+15550100';
+const CALL = 'Open the phone app to call +15550100?';
+
+// A link a person activated in the top frame (the event iOS sends for it), with or without a
+// touch on the web view first: iOS goes by the activation, Android, which reports none, by
+// the touch, and asks otherwise.
+type Outcome = { handedOff: string[]; asked: string[] };
+const DECISIONS: {
+  url: string;
+  touched: boolean;
+  load: boolean;
+  ios: Outcome;
+  android: Outcome;
+}[] = [
+  {
+    url: `https://${STORE_HOST}/frontend/product/1`,
+    touched: false,
+    load: true,
+    ios: { handedOff: [], asked: [] },
+    android: { handedOff: [], asked: [] },
+  },
+  {
+    url: `http://${STORE_HOST}/frontend/product/1`,
+    touched: true,
+    load: false,
+    ios: { handedOff: [], asked: [] },
+    android: { handedOff: [], asked: [] },
+  },
+  {
+    url: TEL,
+    touched: false,
+    load: false,
+    ios: { handedOff: [TEL], asked: [] },
+    android: { handedOff: [], asked: [CALL] },
+  },
+  {
+    url: TEL,
+    touched: true,
+    load: false,
+    ios: { handedOff: [TEL], asked: [] },
+    android: { handedOff: [TEL], asked: [] },
+  },
+];
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(platform, () => {
+    scenario('loads with no exception and asks for no module a release lacks', async (mode) => {
+      const phone = await onStore(platform, mode);
+      expect(phone.errors).toEqual([]);
+      expect(phone.missing.filter((name) => !ABSENT_IN_RELEASE.has(name))).toEqual([]);
+      return phone;
+    });
+
+    scenario('logs no error from start-up to the store page', async (mode) => {
+      const phone = await onStore(platform, mode);
+      await phone.advance(3000);
+      expect(phone.logs.filter((log) => log.level === 'error')).toEqual([]);
+      return phone;
+    });
+
+    scenario('the splash page is one picture covering the window', async (mode) => {
+      const phone = await launch(platform, mode);
+      const { width, height } = DEVICES[platform];
+      expect(splashPictures(phone)).toEqual([
+        {
+          rect: { left: 0, top: 0, width, height },
+          resizeMode: 'cover',
+          source: expect.stringContaining('splash'),
+        },
+      ]);
+      return phone;
+    });
+
+    for (const picturesLoad of [true, false]) {
+      const outcome = picturesLoad ? 'has loaded' : 'failed to load';
+      scenario(`the launch screen is hidden once the picture ${outcome}`, async (mode) => {
+        const phone = await launch(platform, mode, picturesLoad);
+        const hidden = () =>
+          phone.callsTo('ExpoSplashScreen').filter((c) => c.method.startsWith('hide'));
+        expect(phone.callsTo('ExpoSplashScreen', 'preventAutoHideAsync')).toHaveLength(1);
+        expect(hidden()).toEqual([]);
+        await phone.advance(100);
+        expect(hidden()).toHaveLength(1);
+        return phone;
+      });
+    }
+
+    scenario(
+      'no web view before 2000 ms, then one on the store inside the safe area',
+      async (mode) => {
+        const phone = await launch(platform, mode);
+        await phone.advance(SPLASH_DELAY_MS - 1);
+        expect(createdWebViews(phone)).toEqual([]);
+        await phone.advance(1);
+        expect(createdWebViews(phone).map((c) => c.at)).toEqual([SPLASH_DELAY_MS]);
+        const { width, height, insets } = DEVICES[platform];
+        const [view] = webViews(phone);
+        expect(rect(view)).toEqual({
+          left: insets.left,
+          top: insets.top,
+          width: width - insets.left - insets.right,
+          height: height - insets.top - insets.bottom,
+        });
+        expect(view.props).toEqual(WEB_VIEW_PROPS[platform]);
+        return phone;
+      },
+    );
+
+    scenario(
+      'a failed main document shows our page; "Try again" opens the store anew',
+      async (mode) => {
+        // WKWebView reports a first load that failed with an empty address: the page loads
+        // the address it asked for, and names the store's own host.
+        const phone = await onStore(platform, mode);
+        const [first] = webViews(phone);
+        await failMainDocument(phone, platform, STORE);
+        expect(phone.texts()).toEqual(["Velmora can't reach the store", STORE_HOST, 'Try again']);
+        const buttons = phone.views('RCTView').filter((box) => box.props.role === 'button');
+        expect(buttons).toHaveLength(1);
+        await tap(phone, buttons[0]);
+        const views = webViews(phone);
+        expect(views.map((view) => view.tag)).not.toContain(first.tag);
+        expect(views.map((view) => view.props.newSource)).toEqual([{ uri: STORE }]);
+        return phone;
+      },
+    );
+
+    scenario('a dead content process brings up a new web view on the store', async (mode) => {
+      const phone = await onStore(platform, mode);
+      const [first] = webViews(phone);
+      await contentProcessGone(phone, platform, STORE);
+      await phone.advance(100);
+      const views = webViews(phone);
+      expect(views.map((view) => view.tag)).not.toContain(first.tag);
+      expect(views.map((view) => view.props.newSource)).toEqual([{ uri: STORE }]);
+      return phone;
+    });
+
+    for (const { url, touched, load, ...outcomes } of DECISIONS) {
+      const after = touched ? ' after a touch' : '';
+      scenario(
+        `answers ${url}${after} through the lock: ${load ? 'load' : 'no load'}`,
+        async (mode) => {
+          const phone = await onStore(platform, mode);
+          if (touched) await touchOn(phone, webViews(phone)[0]).down();
+          await askToLoad(phone, platform, STORE, url, 7);
+          expect(lockAnswers(phone)).toEqual([[load, 7]]);
+          expect({ handedOff: openedUrls(phone), asked: questions(phone) }).toEqual(
+            outcomes[platform],
+          );
+          return phone;
+        },
+      );
+    }
+
+    scenario('a window for tel: asks first, and Open hands it to the OS', async (mode) => {
+      const phone = await onStore(platform, mode);
+      await openWindow(phone, platform, STORE, TEL);
+      // One question at a time: a second request while it is up is dropped.
+      await openWindow(phone, platform, STORE, TEL);
+      expect(questions(phone)).toEqual([CALL]);
+      expect(openedUrls(phone)).toEqual([]);
+      await answerOpen(phone, platform);
+      expect(openedUrls(phone)).toEqual([TEL]);
+      return phone;
+    });
+
+    scenario('window.open() with no address keeps the store', async (mode) => {
+      const phone = await onStore(platform, mode);
+      await openWindow(phone, platform, STORE, 'about:blank');
+      expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: STORE }]);
+      return phone;
+    });
+
+    scenario('light status bar icons over the splash, dark ones over the store', async (mode) => {
+      const phone = await launch(platform, mode);
+      const styles = () => phone.views('RNSScreen').map((screen) => screen.props.statusBarStyle);
+      expect(styles()).toEqual(['light']);
+      await phone.advance(SPLASH_DELAY_MS);
+      expect(styles()).toEqual(['light', 'dark']);
+      return phone;
+    });
+
+    if (platform === 'android') {
+      scenario('back shows the splash picture for good, and back again leaves', async (mode) => {
+        const phone = await onStore(platform, mode);
+        const leaves = () => phone.callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler');
+        await pressBack(phone);
+        await phone.advance(1000);
+        expect(webViews(phone)).toEqual([]);
+        const { width, height } = DEVICES.android;
+        expect(splashPictures(phone).map((p) => p.rect)).toEqual([
+          { left: 0, top: 0, width, height },
+        ]);
+        await phone.advance(5000);
+        expect(createdWebViews(phone)).toHaveLength(1);
+        expect(leaves()).toEqual([]);
+        await pressBack(phone);
+        expect(leaves()).toHaveLength(1);
+        return phone;
+      });
+    }
+  });
+}

@@ -1,0 +1,127 @@
+import type { Phone, PhonePlatform } from './host';
+import type { Box } from './layout';
+
+// Events as the native sides of React Native and react-native-webview send them (their shapes
+// are those of RNCWebViewClient.java, RNCWebViewImpl.m and Fabric's touch events).
+
+/** What a web view's native side puts in every event: the page it shows, as it knows it. */
+export function pageEvent(platform: PhonePlatform, url: string, tag: number) {
+  const base = { url, title: '', loading: false, canGoBack: false, canGoForward: false };
+  return platform === 'android' ? { ...base, target: tag } : base;
+}
+
+/** A finger on `box`, as the native side sends touches through Fabric's event handler. */
+export function touchOn(phone: Phone, box: Box) {
+  const point = {
+    identifier: 0,
+    target: box.tag,
+    pageX: box.left + box.width / 2,
+    pageY: box.top + box.height / 2,
+    locationX: box.width / 2,
+    locationY: box.height / 2,
+    timestamp: phone.now,
+  };
+  return {
+    down: () =>
+      phone.dispatch(box.tag, 'topTouchStart', {
+        ...point,
+        touches: [point],
+        changedTouches: [point],
+      }),
+    up: () =>
+      phone.dispatch(box.tag, 'topTouchEnd', { ...point, touches: [], changedTouches: [point] }),
+  };
+}
+
+export async function tap(phone: Phone, box: Box) {
+  const finger = touchOn(phone, box);
+  await finger.down();
+  await phone.advance(50);
+  await finger.up();
+}
+
+/**
+ * The page showing `shown` asks to go to `url`; the native side waits on the lock until the
+ * app answers.
+ */
+export async function askToLoad(
+  phone: Phone,
+  platform: PhonePlatform,
+  shown: string,
+  url: string,
+  lockIdentifier: number,
+) {
+  const [view] = phone.views('RNCWebView');
+  const event = { ...pageEvent(platform, shown, view.tag), url, lockIdentifier };
+  if (platform === 'android') {
+    // Android's WebViewClient calls a JavaScript module of the library, not a view event.
+    await phone.call('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', {
+      nativeEvent: event,
+      messagingModuleName: view.props.messagingModuleName,
+    });
+  } else {
+    await phone.dispatch(view.tag, 'topShouldStartLoadWithRequest', {
+      ...event,
+      mainDocumentURL: url,
+      navigationType: 'click',
+      isTopFrame: true,
+      hasTargetFrame: true,
+    });
+  }
+}
+
+/**
+ * The page asks for a new window on `targetUrl` (`window.open`, `target=_blank`). iOS sends it
+ * with the page it shows (createWebViewWithConfiguration); Android's second WebView sends the
+ * address alone (RNCWebChromeClient.onCreateWindow).
+ */
+export async function openWindow(
+  phone: Phone,
+  platform: PhonePlatform,
+  shown: string,
+  targetUrl: string,
+) {
+  const [view] = phone.views('RNCWebView');
+  const base = platform === 'ios' ? pageEvent('ios', shown, view.tag) : { target: view.tag };
+  await phone.dispatch(view.tag, 'topOpenWindow', { ...base, targetUrl });
+}
+
+/** The main document of `url` failed, as each platform's native side reports it. */
+export async function failMainDocument(phone: Phone, platform: PhonePlatform, url: string) {
+  const [view] = phone.views('RNCWebView');
+  await phone.dispatch(view.tag, 'topLoadingStart', pageEvent(platform, url, view.tag));
+  if (platform === 'android') {
+    // onReceivedError: a finish of the failed address first, then the error.
+    await phone.dispatch(view.tag, 'topLoadingFinish', pageEvent('android', url, view.tag));
+    await phone.dispatch(view.tag, 'topLoadingError', {
+      ...pageEvent('android', url, view.tag),
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+  } else {
+    // didFailProvisionalNavigation: WKWebView has no URL yet on a first load that failed.
+    await phone.dispatch(view.tag, 'topLoadingError', {
+      ...pageEvent('ios', '', view.tag),
+      didFailProvisionalNavigation: true,
+      domain: 'NSURLErrorDomain',
+      code: -1003,
+      description: 'A server with the specified hostname could not be found.',
+    });
+  }
+}
+
+/** The web view's content process died: Android's render process is gone, iOS's terminated. */
+export async function contentProcessGone(phone: Phone, platform: PhonePlatform, url: string) {
+  const [view] = phone.views('RNCWebView');
+  const event = pageEvent(platform, url, view.tag);
+  if (platform === 'android') {
+    await phone.dispatch(view.tag, 'topRenderProcessGone', { ...event, didCrash: true });
+  } else {
+    await phone.dispatch(view.tag, 'topContentProcessDidTerminate', event);
+  }
+}
+
+/** Android's back button, as the native side reports it to JavaScript. */
+export function pressBack(phone: Phone) {
+  return phone.call('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
+}

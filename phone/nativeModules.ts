@@ -1,0 +1,230 @@
+import type { VirtualClock } from './clock';
+
+export type Module = Record<string, unknown>;
+export type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
+
+export type NativeSide = Readonly<{
+  platform: 'android' | 'ios';
+  width: number;
+  height: number;
+  insets: Insets;
+  clock: VirtualClock;
+  /** A call the JavaScript made into a native module. */
+  record: (module: string, method: string, args: unknown[]) => void;
+  /** An exception the JavaScript reported. */
+  reported: (data: unknown) => void;
+  measure: (
+    node: unknown,
+    callback: (...values: number[]) => void,
+    from: 'parent' | 'window',
+  ) => void;
+}>;
+
+const FRAME_MS = 16;
+
+/**
+ * A native module that records every call. `answers` holds the constants it exposes and the
+ * methods whose results the JavaScript uses; any other method answers undefined, as a void
+ * native method does.
+ */
+function recorded(name: string, answers: Module, record: NativeSide['record']): Module {
+  return new Proxy(answers, {
+    get: (target, method) => {
+      if (typeof method === 'symbol' || method === 'then') return undefined;
+      const answer = target[method];
+      if (answer !== undefined && typeof answer !== 'function') return answer;
+      return (...args: unknown[]) => {
+        record(name, method, args);
+        return typeof answer === 'function' ? answer(...args) : undefined;
+      };
+    },
+  });
+}
+
+const constants = (values: object) => ({ getConstants: () => values });
+const listens = { addListener: () => {}, removeListeners: () => {} };
+
+/** The TurboModules a release build of the app has, by the names the JavaScript asks for. */
+export function turboModules(side: NativeSide): Record<string, Module> {
+  const { platform, width, height, insets, clock } = side;
+  const window = { width, height, scale: 3, fontScale: 1 };
+  const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
+  const platformConstants =
+    platform === 'android'
+      ? {
+          isTesting: false,
+          reactNativeVersion,
+          Version: 35,
+          Release: '15',
+          Model: 'Phone',
+          uiMode: 'normal',
+          Brand: 'brand',
+          Manufacturer: 'maker',
+          Fingerprint: '',
+          Serial: '',
+          isDisableAnimations: false,
+        }
+      : {
+          isTesting: false,
+          reactNativeVersion,
+          forceTouchAvailable: false,
+          interfaceIdiom: 'phone',
+          osVersion: '18.5',
+          systemName: 'iOS',
+          isMacCatalyst: false,
+        };
+  const modules: Record<string, Module> = {
+    PlatformConstants: constants(platformConstants),
+    DeviceInfo: constants({ Dimensions: { window, screen: window } }),
+    SourceCode: constants({ scriptURL: '' }),
+    AppState: {
+      ...constants({ initialAppState: 'active' }),
+      ...listens,
+      getCurrentAppState: (answer: (state: object) => void) => answer({ app_state: 'active' }),
+    },
+    Appearance: { ...listens, getColorScheme: () => 'light' },
+    I18nManager: constants({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'en_US',
+    }),
+    StatusBarManager: constants({ HEIGHT: insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
+    NativeMicrotasksCxx: { queueMicrotask: (run: () => void) => queueMicrotask(run) },
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: (run: (deadline: object) => void) =>
+        clock.schedule(FRAME_MS, () => run({ didTimeout: false, timeRemaining: () => FRAME_MS })),
+      cancelIdleCallback: (id: number) => clock.cancel(id),
+    },
+    NativePerformanceCxx: { now: () => clock.now },
+    NativeDOMCxx: {
+      linkRootNode: () => ({}),
+      measure: (node: unknown, callback: () => void) => side.measure(node, callback, 'parent'),
+      measureInWindow: (node: unknown, callback: () => void) =>
+        side.measure(node, callback, 'window'),
+    },
+    ExceptionsManager: { reportException: side.reported },
+    DeviceEventManager: {},
+    ImageLoader: {},
+    FileReaderModule: {},
+    BlobModule: constants({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+    KeyboardObserver: listens,
+    NativeAnimatedModule: listens,
+    NativeAnimatedTurboModule: listens,
+    AccessibilityInfo: listens,
+    AccessibilityManager: listens,
+    SoundManager: {},
+    // Linking: Android's IntentAndroid and iOS's LinkingManager; the OS takes every address.
+    IntentAndroid: {
+      openURL: () => Promise.resolve(),
+      canOpenURL: () => Promise.resolve(true),
+      getInitialURL: () => Promise.resolve(null),
+    },
+    LinkingManager: {
+      ...listens,
+      openURL: () => Promise.resolve(true),
+      canOpenURL: () => Promise.resolve(true),
+      getInitialURL: () => Promise.resolve(null),
+    },
+    // Alert: iOS's AlertManager and Android's DialogManagerAndroid. Both only record the
+    // question; a scenario answers it through the callback the call carries.
+    AlertManager: {},
+    DialogManagerAndroid: constants({
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    }),
+    RNSModule: {},
+    RNCSafeAreaContext: constants({
+      initialWindowMetrics: { insets, frame: { x: 0, y: 0, width, height } },
+    }),
+    RNCWebViewModule: { isFileUploadSupported: () => Promise.resolve(true) },
+  };
+  const all = Object.fromEntries(
+    Object.entries(modules).map(([name, answers]) => [name, recorded(name, answers, side.record)]),
+  );
+  // Asked once per flag and never recorded; an unanswered flag keeps the default that the
+  // JavaScript carries, which is the native default too.
+  all.NativeReactNativeFeatureFlagsCxx = new Proxy({}, { get: () => () => undefined });
+  return all;
+}
+
+/** The Expo modules of a release build, as `globalThis.expo.modules` holds them. */
+export function expoModules(side: NativeSide): Record<string, Module> {
+  const done = () => Promise.resolve();
+  const modules: Record<string, Module> = {
+    ExpoSplashScreen: {
+      preventAutoHideAsync: () => Promise.resolve(true),
+      hideAsync: done,
+      internalPreventAutoHideAsync: () => Promise.resolve(true),
+      internalMaybeHideAsync: done,
+    },
+    ExponentConstants: {
+      manifest: null,
+      appOwnership: null,
+      executionEnvironment: 'bare',
+      statusBarHeight: side.insets.top,
+      systemFonts: [],
+    },
+    ExpoAsset: { downloadAsync: (uri: string) => Promise.resolve(uri) },
+    ExpoLocalization: {
+      getLocales: () => [
+        {
+          languageTag: 'en-US',
+          languageCode: 'en',
+          regionCode: 'US',
+          textDirection: 'ltr',
+          decimalSeparator: '.',
+          digitGroupingSeparator: ',',
+        },
+      ],
+      getCalendars: () => [
+        { calendar: 'gregory', timeZone: 'UTC', uses24hourClock: false, firstWeekday: 1 },
+      ],
+      addListener: () => ({ remove: () => {} }),
+    },
+    // Expo's default module for the legacy proxy: nothing is registered through it here.
+    NativeModulesProxy: { modulesConstants: {}, exportedMethods: {} },
+    ExpoSystemUI: {
+      setBackgroundColorAsync: done,
+      getBackgroundColorAsync: () => Promise.resolve(null),
+    },
+  };
+  return Object.fromEntries(
+    Object.entries(modules).map(([name, answers]) => [name, recorded(name, answers, side.record)]),
+  );
+}
+
+type Listener = (...args: unknown[]) => void;
+
+/** expo-modules-core's native base classes, which every Expo module object derives from. */
+export function expoCoreClasses() {
+  class EventEmitter {
+    private listeners = new Map<string, Set<Listener>>();
+    addListener(event: string, listener: Listener) {
+      const set = this.listeners.get(event) ?? new Set();
+      set.add(listener);
+      this.listeners.set(event, set);
+      return { remove: () => set.delete(listener) };
+    }
+    removeListener(event: string, listener: Listener) {
+      this.listeners.get(event)?.delete(listener);
+    }
+    removeAllListeners(event: string) {
+      this.listeners.delete(event);
+    }
+    emit(event: string, ...args: unknown[]) {
+      this.listeners.get(event)?.forEach((listener) => listener(...args));
+    }
+    listenerCount(event: string) {
+      return this.listeners.get(event)?.size ?? 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  return { EventEmitter, NativeModule, SharedObject, SharedRef };
+}
