@@ -303,12 +303,15 @@ test.describe('the store page', () => {
       (window as unknown as { sizes: typeof log }).sizes = log;
       window.addEventListener('resize', () => log.resizes.push(performance.now()));
       const frame = document.querySelector('iframe')!;
-      new MutationObserver(() =>
-        log.frames.push({
-          at: performance.now(),
-          size: `${frame.style.left},${frame.style.top},${frame.style.width},${frame.style.height}`,
-        }),
-      ).observe(frame, { attributes: true, attributeFilter: ['style'] });
+      const rect = () =>
+        `${frame.style.left},${frame.style.top},${frame.style.width},${frame.style.height}`;
+      // Only moves: the frame's style also changes when its first page has loaded.
+      let shown = rect();
+      new MutationObserver(() => {
+        if (rect() === shown) return;
+        shown = rect();
+        log.frames.push({ at: performance.now(), size: shown });
+      }).observe(frame, { attributes: true, attributeFilter: ['style'] });
     });
     const burst = [
       { width: 360, height: 780 },
@@ -316,12 +319,22 @@ test.describe('the store page', () => {
       { width: 375, height: 667 },
       { width: 430, height: 932 },
     ];
+    // The page's time moves only when the test moves it, so a slow machine cannot stretch
+    // the burst past the quiet period.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    const area = page.getByTestId('web-view-frame');
     for (const size of burst) {
       await page.setViewportSize(size);
+      await expect(area).toHaveCSS('width', `${size.width}px`);
       await page.clock.runFor(40);
     }
     const last = burst[burst.length - 1];
-    await expect(storeFrame(page)).toHaveCSS('width', `${last.width}px`);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(RESIZE_QUIET_MS);
+        return storeFrame(page).evaluate((frame) => getComputedStyle(frame).width);
+      })
+      .toBe(`${last.width}px`);
     // Long enough for any further move to have come.
     await page.clock.runFor(RESIZE_QUIET_MS * 3);
     const { resizes, frames } = await page.evaluate(
