@@ -52,6 +52,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Replaces the template's dictionary, whose local-networking exception only serves a
       // dev server; iOS already lets plain loads reach local addresses without one.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      // Each page sets its status bar style through the native stack, which iOS honours only
+      // with view-controller-based appearance; the template turns it off.
+      UIViewControllerBasedStatusBarAppearance: true,
+      // Before any page is up, over the launch screen's picture.
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      // A store page's file input offers "Take Photo or Video" and the photo library; iOS ends
+      // an app that opens the camera or microphone without saying why.
+      NSCameraUsageDescription:
+        'The store uses the camera when you take a photo or video to upload, such as for a review or your profile picture.',
+      NSMicrophoneUsageDescription:
+        'The store uses the microphone when you record a video to upload, such as for a review.',
+      NSPhotoLibraryUsageDescription:
+        'The store uses your photo library when you choose a photo or video to upload, such as for a review or your profile picture.',
     },
   },
   android: {
@@ -60,18 +73,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: LAUNCH_BACKGROUND,
     },
-    predictiveBackGestureEnabled: true,
-    // The web view's cookie jar, and with it the store session, stays out of device backups.
+    // Expo's default. With it on, Android 15+ has been seen to keep the back key from React
+    // Native's handler, and back would send the app home instead of closing the store.
+    predictiveBackGestureEnabled: false,
+    // The web view's cookie jar, and with it the store session, stays out of backups; from
+    // Android 12 on, device-to-device transfers need the rules of withNoDataExtraction too.
     allowBackup: false,
     // Nothing the app does needs these; the list strips them should a library's manifest
-    // bring them in.
+    // bring them in. Storage writes are declared up to Android 9 by a plugin below.
     blockedPermissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
@@ -85,6 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // whatever a library's manifest merges in. Debug builds turn it back on to reach Metro.
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['expo-localization', { supportedLocales: ['en-US'] }],
+    './config/withLegacyDownloadPermission',
+    './config/withNoDataExtraction',
     [
       'expo-splash-screen',
       {

@@ -7,6 +7,7 @@ import {
   askToLoad,
   contentProcessGone,
   failMainDocument,
+  openWindow,
   pressBack,
   tap,
   touchOn,
@@ -158,11 +159,70 @@ const openedUrls = (phone: Phone) =>
     (c) => c.args[0],
   );
 
-const DECISIONS = [
-  { url: `https://${STORE_HOST}/frontend/product/1`, touched: false, load: true, handedOff: [] },
-  { url: `http://${STORE_HOST}/frontend/product/1`, touched: true, load: false, handedOff: [] },
-  { url: 'tel:+15550100', touched: false, load: false, handedOff: [] },
-  { url: 'tel:+15550100', touched: true, load: false, handedOff: ['tel:+15550100'] },
+/** The questions the app put to the person before a hand-off, by their titles. */
+const questions = (phone: Phone) =>
+  [
+    ...phone.callsTo('AlertManager', 'alertWithArgs'),
+    ...phone.callsTo('DialogManagerAndroid', 'showAlert'),
+  ].map((c) => (c.args[0] as { title: string }).title);
+
+/** Presses "Open" on the last question, as each platform's dialog reports the press. */
+async function answerOpen(phone: Phone, platform: PhonePlatform) {
+  if (platform === 'ios') {
+    const [args, callback] = phone.callsTo('AlertManager', 'alertWithArgs').at(-1)!.args as [
+      { buttons: Record<string, string>[] },
+      unknown,
+    ];
+    const open = args.buttons.findIndex((button) => Object.values(button)[0] === 'Open');
+    await phone.reply(callback, open);
+  } else {
+    const [, , onAction] = phone.callsTo('DialogManagerAndroid', 'showAlert').at(-1)!.args;
+    await phone.reply(onAction, 'buttonClicked', -1);
+  }
+}
+
+const TEL = 'tel:+15550100';
+const CALL = 'Open the phone app to call +15550100?';
+
+// A link a person activated in the top frame (the event iOS sends for it), with or without a
+// touch on the web view first: iOS goes by the activation, Android, which reports none, by
+// the touch, and asks otherwise.
+type Outcome = { handedOff: string[]; asked: string[] };
+const DECISIONS: {
+  url: string;
+  touched: boolean;
+  load: boolean;
+  ios: Outcome;
+  android: Outcome;
+}[] = [
+  {
+    url: `https://${STORE_HOST}/frontend/product/1`,
+    touched: false,
+    load: true,
+    ios: { handedOff: [], asked: [] },
+    android: { handedOff: [], asked: [] },
+  },
+  {
+    url: `http://${STORE_HOST}/frontend/product/1`,
+    touched: true,
+    load: false,
+    ios: { handedOff: [], asked: [] },
+    android: { handedOff: [], asked: [] },
+  },
+  {
+    url: TEL,
+    touched: false,
+    load: false,
+    ios: { handedOff: [TEL], asked: [] },
+    android: { handedOff: [], asked: [CALL] },
+  },
+  {
+    url: TEL,
+    touched: true,
+    load: false,
+    ios: { handedOff: [TEL], asked: [] },
+    android: { handedOff: [TEL], asked: [] },
+  },
 ];
 
 for (const platform of ['android', 'ios'] as const) {
@@ -232,9 +292,8 @@ for (const platform of ['android', 'ios'] as const) {
     scenario(
       'a failed main document shows our page; "Try again" opens the store anew',
       async (mode) => {
-        // WKWebView reports a first load that failed with an empty address, which the page
-        // shows and loads again as it is.
-        test.fail(platform === 'ios', 'the failed address is taken from the event');
+        // WKWebView reports a first load that failed with an empty address: the page loads
+        // the address it asked for, and names the store's own host.
         const phone = await onStore(platform, mode);
         const [first] = webViews(phone);
         await failMainDocument(phone, platform, STORE);
@@ -260,7 +319,7 @@ for (const platform of ['android', 'ios'] as const) {
       return phone;
     });
 
-    for (const { url, touched, load, handedOff } of DECISIONS) {
+    for (const { url, touched, load, ...outcomes } of DECISIONS) {
       const after = touched ? ' after a touch' : '';
       scenario(
         `answers ${url}${after} through the lock: ${load ? 'load' : 'no load'}`,
@@ -269,11 +328,41 @@ for (const platform of ['android', 'ios'] as const) {
           if (touched) await touchOn(phone, webViews(phone)[0]).down();
           await askToLoad(phone, platform, STORE, url, 7);
           expect(lockAnswers(phone)).toEqual([[load, 7]]);
-          expect(openedUrls(phone)).toEqual(handedOff);
+          expect({ handedOff: openedUrls(phone), asked: questions(phone) }).toEqual(
+            outcomes[platform],
+          );
           return phone;
         },
       );
     }
+
+    scenario('a window for tel: asks first, and Open hands it to the OS', async (mode) => {
+      const phone = await onStore(platform, mode);
+      await openWindow(phone, platform, STORE, TEL);
+      // One question at a time: a second request while it is up is dropped.
+      await openWindow(phone, platform, STORE, TEL);
+      expect(questions(phone)).toEqual([CALL]);
+      expect(openedUrls(phone)).toEqual([]);
+      await answerOpen(phone, platform);
+      expect(openedUrls(phone)).toEqual([TEL]);
+      return phone;
+    });
+
+    scenario('window.open() with no address keeps the store', async (mode) => {
+      const phone = await onStore(platform, mode);
+      await openWindow(phone, platform, STORE, 'about:blank');
+      expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: STORE }]);
+      return phone;
+    });
+
+    scenario('light status bar icons over the splash, dark ones over the store', async (mode) => {
+      const phone = await launch(platform, mode);
+      const styles = () => phone.views('RNSScreen').map((screen) => screen.props.statusBarStyle);
+      expect(styles()).toEqual(['light']);
+      await phone.advance(SPLASH_DELAY_MS);
+      expect(styles()).toEqual(['light', 'dark']);
+      return phone;
+    });
 
     if (platform === 'android') {
       scenario('back shows the splash picture for good, and back again leaves', async (mode) => {

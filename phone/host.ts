@@ -146,6 +146,12 @@ export class Phone {
     await this.settle();
   }
 
+  /** Calls back a callback the JavaScript handed a native module, as native code does. */
+  async reply(callback: unknown, ...args: unknown[]): Promise<void> {
+    this.guard(() => (callback as (...a: unknown[]) => void)(...args));
+    await this.settle();
+  }
+
   /** Every laid-out view with this native name, in tree order. */
   views(viewName: string, roots: readonly Box[] = this.roots): Box[] {
     const found: Box[] = [];

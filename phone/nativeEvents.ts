@@ -70,6 +70,22 @@ export async function askToLoad(
   }
 }
 
+/**
+ * The page asks for a new window on `targetUrl` (`window.open`, `target=_blank`). iOS sends it
+ * with the page it shows (createWebViewWithConfiguration); Android's second WebView sends the
+ * address alone (RNCWebChromeClient.onCreateWindow).
+ */
+export async function openWindow(
+  phone: Phone,
+  platform: PhonePlatform,
+  shown: string,
+  targetUrl: string,
+) {
+  const [view] = phone.views('RNCWebView');
+  const base = platform === 'ios' ? pageEvent('ios', shown, view.tag) : { target: view.tag };
+  await phone.dispatch(view.tag, 'topOpenWindow', { ...base, targetUrl });
+}
+
 /** The main document of `url` failed, as each platform's native side reports it. */
 export async function failMainDocument(phone: Phone, platform: PhonePlatform, url: string) {
   const [view] = phone.views('RNCWebView');

@@ -125,6 +125,16 @@ export function turboModules(side: NativeSide): Record<string, Module> {
       canOpenURL: () => Promise.resolve(true),
       getInitialURL: () => Promise.resolve(null),
     },
+    // Alert: iOS's AlertManager and Android's DialogManagerAndroid. Both only record the
+    // question; a scenario answers it through the callback the call carries.
+    AlertManager: {},
+    DialogManagerAndroid: constants({
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    }),
     RNSModule: {},
     RNCSafeAreaContext: constants({
       initialWindowMetrics: { insets, frame: { x: 0, y: 0, width, height } },

@@ -10,6 +10,14 @@ const { AndroidConfig, IOSConfig, XML } = require('expo/config-plugins');
 
 const { Colors, Manifest, Properties, Resources, Styles } = AndroidConfig;
 
+// A store page's file input can open each of these; iOS ends an app that opens one without
+// its purpose string.
+const USAGE_DESCRIPTIONS = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+
 /**
  * What the checks expect, as the app config states it.
  * @param {import('expo/config').ExpoConfig} exp the evaluated config, `getConfig(root).exp`
@@ -31,6 +39,9 @@ function expectedSettings(exp) {
       AndroidConfig.Permissions.ensurePermissionNameFormat,
     ),
     allowBackup: exp.android?.allowBackup ?? true,
+    usageDescriptions: Object.fromEntries(
+      USAGE_DESCRIPTIONS.map((key) => [key, exp.ios?.infoPlist?.[key]]),
+    ),
   };
 }
 
@@ -50,6 +61,7 @@ function configuredSettings(projectRoot) {
  * @typedef {object} Generated
  * @property {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  * @property {any} localesConfig res/xml/locales_config.xml, or null when missing
+ * @property {Record<string, any>} xmlResources every res/xml file, by resource name
  * @property {Record<string, string>} strings res/values/strings.xml
  * @property {Record<string, string>} colors res/values/colors.xml
  * @property {Record<string, string>} splashTheme the Theme.App.SplashScreen style's items
@@ -120,6 +132,16 @@ async function readGenerated(projectRoot) {
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
     ),
     localesConfig: await readXmlOrNull(path.join(res, 'xml', 'locales_config.xml')),
+    xmlResources: Object.fromEntries(
+      await Promise.all(
+        listFiles(path.join(res, 'xml'))
+          .filter((file) => file.endsWith('.xml') && !file.includes(path.sep))
+          .map(async (file) => [
+            path.basename(file, '.xml'),
+            await readXmlOrNull(path.join(res, 'xml', file)),
+          ]),
+      ),
+    ),
     strings: (strings && Resources.getResourceItemsAsObject(strings.resources?.string ?? [])) ?? {},
     colors:
       Colors.getColorsAsObject(await readXmlOrNull(path.join(res, 'values', 'colors.xml'))) ?? {},
@@ -204,6 +226,19 @@ const sameColor = (hex) => (/** @type {string | undefined} */ value) =>
 const buildSetting = (g, key) =>
   g.xcodeBuildSettings.flatMap((settings) => (key in settings ? [settings[key]] : []));
 
+// Every domain of Android's backup rules: app data, external files, device-protected storage.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
 /** @param {string} name */
 const bareName = (name) => name.replace(/^android\.permission\./, '');
 
@@ -272,13 +307,18 @@ const CHECKS = [
     },
   },
   {
-    name: 'Android predictive back gesture',
+    // With the callback on, React Native's back events can stop reaching JavaScript on
+    // Android 15+, and the back action, which closes the store, would send the app home.
+    name: 'Android back reaches the app (predictive back off)',
     problem: (g) => {
       const appValue = application(g)['android:enableOnBackInvokedCallback'];
       const activityValue = mainActivity(g)['android:enableOnBackInvokedCallback'];
-      if (appValue !== 'true') return `android:enableOnBackInvokedCallback is ${show(appValue)}`;
-      if (activityValue === 'false')
-        return 'MainActivity turns android:enableOnBackInvokedCallback off';
+      if (appValue !== undefined && appValue !== 'false') {
+        return `android:enableOnBackInvokedCallback is ${show(appValue)}, expected "false"`;
+      }
+      if (activityValue !== undefined && activityValue !== 'false') {
+        return `MainActivity sets android:enableOnBackInvokedCallback ${show(activityValue)}`;
+      }
     },
   },
   {
@@ -313,6 +353,36 @@ const CHECKS = [
     },
   },
   {
+    // Android 12+ still copies app data to a new phone with allowBackup off, unless these
+    // rules exclude it: the store session would move with it.
+    name: 'Android cloud backup and device transfer exclude all data',
+    problem: (g) => {
+      const reference = application(g)['android:dataExtractionRules'];
+      const name = /^@xml\/(.+)$/.exec(reference ?? '')?.[1];
+      if (!name) return `android:dataExtractionRules is ${show(reference)}`;
+      const rules = g.xmlResources[name]?.['data-extraction-rules'];
+      if (!rules) return `res/xml/${name}.xml is missing or has no <data-extraction-rules>`;
+      const faults = ['cloud-backup', 'device-transfer'].flatMap((section) => {
+        const parts = rules[section] ?? [];
+        if (!parts.length) return [`<${section}> is missing`];
+        const excluded = new Set(
+          parts.flatMap((/** @type {any} */ part) =>
+            (part.exclude ?? [])
+              .filter((/** @type {any} */ rule) => !rule.$?.path)
+              .map((/** @type {any} */ rule) => rule.$?.domain),
+          ),
+        );
+        const missing = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+        const includes = parts.some((/** @type {any} */ part) => part.include?.length);
+        return [
+          ...(missing.length ? [`<${section}> keeps ${missing.join(', ')}`] : []),
+          ...(includes ? [`<${section}> includes data`] : []),
+        ];
+      });
+      return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
     // Libraries' manifests are merged later, at Gradle time; only a removal entry here keeps
     // them from bringing these in.
     name: 'Android blocked permissions',
@@ -328,6 +398,46 @@ const CHECKS = [
         }
         return mine.length ? [] : [`${bareName(permission)} is not blocked`];
       });
+      return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
+    // react-native-webview asks for storage writes before a download on Android 9 and
+    // earlier; nothing needs storage reads, nor writes on later versions.
+    name: 'Android downloads may write storage up to Android 9 only',
+    problem: (g) => {
+      /** @type {Record<string, string | undefined>[]} */
+      const entries = (g.manifest.manifest['uses-permission'] ?? []).map((entry) => entry.$);
+      const named = (/** @type {string} */ name) =>
+        entries.filter((entry) => entry['android:name'] === `android.permission.${name}`);
+      const faults = [];
+      const write = named('WRITE_EXTERNAL_STORAGE');
+      const declared = write.filter((entry) => entry['tools:node'] !== 'remove');
+      if (write.length !== 1 || declared.length !== 1) {
+        faults.push(
+          `WRITE_EXTERNAL_STORAGE has ${declared.length} declarations and ` +
+            `${write.length - declared.length} removals, expected one declaration`,
+        );
+      } else {
+        const max = declared[0]['android:maxSdkVersion'];
+        if (max !== '28') {
+          faults.push(
+            `WRITE_EXTERNAL_STORAGE android:maxSdkVersion is ${show(max)}, expected "28"`,
+          );
+        }
+        // expo-file-system's manifest declares it up to 32; without this the merge fails.
+        const replaced = (declared[0]['tools:replace'] ?? '').split(',').map((a) => a.trim());
+        if (!replaced.includes('android:maxSdkVersion')) {
+          const value = show(declared[0]['tools:replace']);
+          faults.push(
+            `WRITE_EXTERNAL_STORAGE tools:replace is ${value}, expected "android:maxSdkVersion"`,
+          );
+        }
+      }
+      const read = named('READ_EXTERNAL_STORAGE');
+      if (!read.length || read.some((entry) => entry['tools:node'] !== 'remove')) {
+        faults.push('READ_EXTERNAL_STORAGE is not blocked');
+      }
       return faults.length ? faults.join('; ') : undefined;
     },
   },
@@ -456,6 +566,22 @@ const CHECKS = [
         : `UIUserInterfaceStyle is ${show(g.infoPlist.UIUserInterfaceStyle)}`,
   },
   {
+    // The native stack sets each page's status bar style on its view controller; with the
+    // application-wide setting, white icons would stay over the store page's light inset.
+    // Before that, the launch screen's dark picture needs white icons too.
+    name: 'iOS status bar readable over each page',
+    problem: (g) => {
+      const { UIViewControllerBasedStatusBarAppearance: perPage, UIStatusBarStyle: atLaunch } =
+        g.infoPlist;
+      if (perPage !== true) {
+        return `UIViewControllerBasedStatusBarAppearance is ${show(perPage)}, expected true`;
+      }
+      if (atLaunch !== 'UIStatusBarStyleLightContent') {
+        return `UIStatusBarStyle is ${show(atLaunch)}, expected "UIStatusBarStyleLightContent"`;
+      }
+    },
+  },
+  {
     name: 'iOS English (United States) only',
     problem: (g) => {
       const { CFBundleDevelopmentRegion, CFBundleLocalizations, CFBundleAllowMixedLocalizations } =
@@ -470,6 +596,17 @@ const CHECKS = [
       if (CFBundleAllowMixedLocalizations !== false) {
         return `CFBundleAllowMixedLocalizations is ${show(CFBundleAllowMixedLocalizations)}, expected false`;
       }
+    },
+  },
+  {
+    name: "iOS says why the store's uploads use the camera, microphone and photos",
+    problem: (g, { usageDescriptions }) => {
+      const faults = USAGE_DESCRIPTIONS.flatMap((key) => {
+        const value = g.infoPlist[key];
+        if (typeof value !== 'string' || value.trim() === '') return [`${key} is ${show(value)}`];
+        return value === usageDescriptions[key] ? [] : [`${key} is not the app config's text`];
+      });
+      return faults.length ? faults.join('; ') : undefined;
     },
   },
   {

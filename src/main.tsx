@@ -42,6 +42,11 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: theme.primary, background: theme.background },
 };
 
+// The app draws under a transparent status bar: white icons over the splash picture's dark
+// top, dark ones over the store page's light inset. Phones only; a browser has no status bar.
+const SPLASH_OPTIONS = { statusBarStyle: 'light' } as const;
+const STORE_OPTIONS = { statusBarStyle: 'dark' } as const;
+
 // Route names are not page titles: the web build keeps the app's own.
 const documentTitle = { formatter: () => APP_TITLE };
 
@@ -51,8 +56,8 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/splash" component={Splash} />
-          <Stack.Screen name="/main" component={MyHomePage} />
+          <Stack.Screen name="/splash" component={Splash} options={SPLASH_OPTIONS} />
+          <Stack.Screen name="/main" component={MyHomePage} options={STORE_OPTIONS} />
         </Stack.Navigator>
       </NavigationContainer>
       <WebViewHost />

@@ -120,18 +120,18 @@ const BROKEN = [
   ],
   ['Android keyboard left to the app', MANIFEST, 'adjustResize', 'adjustPan', 'adjustPan'],
   [
-    'Android predictive back gesture',
+    'Android back reaches the app (predictive back off)',
     MANIFEST,
-    'android:enableOnBackInvokedCallback="true"',
     'android:enableOnBackInvokedCallback="false"',
-    'android:enableOnBackInvokedCallback is "false"',
+    'android:enableOnBackInvokedCallback="true"',
+    'android:enableOnBackInvokedCallback is "true", expected "false"',
   ],
   [
-    'Android predictive back gesture',
+    'Android back reaches the app (predictive back off)',
     MANIFEST,
     mainActivity,
-    `${mainActivity} android:enableOnBackInvokedCallback="false"`,
-    'MainActivity turns',
+    `${mainActivity} android:enableOnBackInvokedCallback="true"`,
+    'MainActivity sets android:enableOnBackInvokedCallback "true"',
   ],
   [
     'Android cleartext traffic off',
@@ -168,13 +168,7 @@ const BROKEN = [
     'release {\n            debuggable true',
     'release build type sets debuggable',
   ],
-  ...[
-    'CAMERA',
-    'READ_EXTERNAL_STORAGE',
-    'WRITE_EXTERNAL_STORAGE',
-    'SYSTEM_ALERT_WINDOW',
-    'VIBRATE',
-  ].map(
+  ...['CAMERA', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
     (permission) =>
       /** @type {[string, string, string, string, string]} */ ([
         'Android blocked permissions',
@@ -199,11 +193,81 @@ const BROKEN = [
     'android:allowBackup is missing',
   ],
   [
+    'Android cloud backup and device transfer exclude all data',
+    MANIFEST,
+    ' android:dataExtractionRules="@xml/data_extraction_rules"',
+    '',
+    'android:dataExtractionRules is missing',
+  ],
+  [
+    'Android cloud backup and device transfer exclude all data',
+    `${RES}/xml/data_extraction_rules.xml`,
+    '',
+    null,
+    'data_extraction_rules.xml is missing',
+  ],
+  [
+    'Android cloud backup and device transfer exclude all data',
+    `${RES}/xml/data_extraction_rules.xml`,
+    /<device-transfer>[^]*<\/device-transfer>/,
+    '',
+    '<device-transfer> is missing',
+  ],
+  [
+    'Android cloud backup and device transfer exclude all data',
+    `${RES}/xml/data_extraction_rules.xml`,
+    /(<device-transfer>[^]*)<exclude domain="root"\/>/,
+    '$1',
+    '<device-transfer> keeps root',
+  ],
+  [
+    'Android cloud backup and device transfer exclude all data',
+    `${RES}/xml/data_extraction_rules.xml`,
+    '<exclude domain="database"/>',
+    '<exclude domain="database" path="cache.db"/>',
+    '<cloud-backup> keeps database',
+  ],
+  [
+    'Android cloud backup and device transfer exclude all data',
+    `${RES}/xml/data_extraction_rules.xml`,
+    '<device-transfer>',
+    '<device-transfer><include domain="sharedpref" path="session.xml"/>',
+    '<device-transfer> includes data',
+  ],
+  [
     'Android blocked permissions',
     MANIFEST,
     /<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"[^>]*>/,
     '',
     'ACCESS_FINE_LOCATION is not blocked',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>',
+    'expected one declaration',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    ' android:maxSdkVersion="28"',
+    '',
+    'android:maxSdkVersion is missing, expected "28"',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    'android:maxSdkVersion="28"',
+    'android:maxSdkVersion="32"',
+    'android:maxSdkVersion is "32", expected "28"',
+  ],
+  [
+    'Android downloads may write storage up to Android 9 only',
+    MANIFEST,
+    ' tools:replace="android:maxSdkVersion"',
+    '',
+    'tools:replace is missing',
   ],
   [
     'Android WebView Safe Browsing left on',
@@ -299,6 +363,20 @@ const BROKEN = [
     '"Automatic"',
   ],
   [
+    'iOS status bar readable over each page',
+    PLIST,
+    '<key>UIViewControllerBasedStatusBarAppearance</key>\n    <true/>',
+    '<key>UIViewControllerBasedStatusBarAppearance</key>\n    <false/>',
+    'UIViewControllerBasedStatusBarAppearance is false, expected true',
+  ],
+  [
+    'iOS status bar readable over each page',
+    PLIST,
+    '<string>UIStatusBarStyleLightContent</string>',
+    '<string>UIStatusBarStyleDefault</string>',
+    'UIStatusBarStyle is "UIStatusBarStyleDefault"',
+  ],
+  [
     'iOS English (United States) only',
     PLIST,
     '<string>en_US</string>',
@@ -318,6 +396,27 @@ const BROKEN = [
     '<key>CFBundleAllowMixedLocalizations</key>\n    <false/>',
     '<key>CFBundleAllowMixedLocalizations</key>\n    <true/>',
     'CFBundleAllowMixedLocalizations is true',
+  ],
+  [
+    "iOS says why the store's uploads use the camera, microphone and photos",
+    PLIST,
+    /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+    '',
+    'NSCameraUsageDescription is missing',
+  ],
+  [
+    "iOS says why the store's uploads use the camera, microphone and photos",
+    PLIST,
+    /(<key>NSMicrophoneUsageDescription<\/key>\s*)<string>[^<]*<\/string>/,
+    '$1<string> </string>',
+    'NSMicrophoneUsageDescription is " "',
+  ],
+  [
+    "iOS says why the store's uploads use the camera, microphone and photos",
+    PLIST,
+    /(<key>NSPhotoLibraryUsageDescription<\/key>\s*)<string>[^<]*<\/string>/,
+    '$1<string>Allow $(PRODUCT_NAME) to access your photos</string>',
+    "NSPhotoLibraryUsageDescription is not the app config's text",
   ],
   [
     'iOS no App Transport Security exceptions',
@@ -389,6 +488,23 @@ it.each(BROKEN)('fails "%s" when %s is edited', async (name, file, from, to, wor
   expect(failed).toEqual([{ name, problem: expect.stringContaining(words) }]);
 });
 
+it('fails both permission checks when storage reads are requested', async () => {
+  const failed = await failures(
+    prebuiltWith(
+      MANIFEST,
+      '"android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"',
+      '"android.permission.READ_EXTERNAL_STORAGE"',
+    ),
+  );
+  expect(failed).toEqual([
+    { name: 'Android blocked permissions', problem: 'READ_EXTERNAL_STORAGE is requested' },
+    {
+      name: 'Android downloads may write storage up to Android 9 only',
+      problem: 'READ_EXTERNAL_STORAGE is not blocked',
+    },
+  ]);
+});
+
 // Other spellings of a setting that holds, which must not be mistaken for faults.
 /** @type {[string, string, string | RegExp, string][]} */
 const STILL_HOLDING = [
@@ -400,6 +516,12 @@ const STILL_HOLDING = [
   ],
   ['an "en" localization', PLIST, '<string>en-US</string>', '<string>en</string>'],
   ['no screenOrientation at all', MANIFEST, ' android:screenOrientation="unspecified"', ''],
+  [
+    "no back callback setting (Android's default, off)",
+    MANIFEST,
+    ' android:enableOnBackInvokedCallback="false"',
+    '',
+  ],
   ['a debuggable debug build type', GRADLE, 'debug {', 'debug {\n            debuggable true'],
 ];
 

@@ -331,3 +331,29 @@ describe('entering and leaving the store page', () => {
     expect(within(screen.getByTestId('web-view-frame')).getByRole('progressbar')).toBeOnTheScreen();
   });
 });
+
+describe('the status bar', () => {
+  /** The style each page on the native stack asks the status bar for, top page last. */
+  function statusBarStyles() {
+    return screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreen').map((page) => {
+      const testID = ['splash', 'store-page'].find(
+        (id) => page.findAll((node) => node.props.testID === id).length > 0,
+      );
+      return [testID, page.props.statusBarStyle];
+    });
+  }
+
+  it('has light icons over the splash picture and dark ones over the store page', async () => {
+    render(<MyApp />);
+    expect(statusBarStyles()).toEqual([['splash', 'light']]);
+    await advance(2000);
+    expect(statusBarStyles()).toEqual([
+      ['splash', 'light'],
+      ['store-page', 'dark'],
+    ]);
+    act(() => {
+      webView.reportBackAction();
+    });
+    expect(statusBarStyles()).toEqual([['splash', 'light']]);
+  });
+});

@@ -1,10 +1,12 @@
 import {
   frameRefusal,
+  handOffQuestion,
   MAX_ADDRESS_LENGTH,
   navigationAction,
   routeRequest,
   TOUCH_WINDOW_MS,
   type NavigationAction,
+  type NavigationRequest,
   type RequestRoute,
   type Situation,
 } from '@/webview/linkPolicy';
@@ -63,77 +65,262 @@ describe('where a requested address goes', () => {
   });
 });
 
-describe('what a navigation the page asks for does', () => {
+describe('what a navigation or window the page asks for does', () => {
   const NOW = 1_000_000;
-  // A tap on the store's "Call us" a moment ago, the first touch since any hand-off.
-  const tapped: Situation = {
-    now: NOW,
-    appState: 'active',
-    lastTouchAt: NOW - 300,
-    touchesSinceHandOff: 1,
-  };
+  const TEL = 'tel:+15550100';
+
+  // What each platform reports. iOS: WebKit's navigation type and frame for navigations, only
+  // the address for windows. Android: only the address, for both.
+  const iosLink = (url: string, extra: Partial<NavigationRequest> = {}): NavigationRequest => ({
+    url,
+    via: 'navigation',
+    navigationType: 'click',
+    isTopFrame: true,
+    ...extra,
+  });
+  const androidLink = (url: string): NavigationRequest => ({ url, via: 'navigation' });
+  const window = (url: string): NavigationRequest => ({ url, via: 'window' });
+
+  // Inputs: what the person did last, as the app saw it.
+  const touched = { lastTouchAt: NOW - 300, touchesSinceHandOff: 1 };
+  const untouched = { lastTouchAt: null, touchesSinceHandOff: 0 };
 
   type Case = {
     name: string;
-    url?: string;
-    isTopFrame?: boolean;
-    change?: Partial<Situation>;
+    platform: Situation['platform'];
+    request: NavigationRequest;
+    input: Partial<Situation>;
     action: NavigationAction;
   };
 
   const cases: Case[] = [
-    // Scheme
-    { name: 'tel:', url: 'tel:+15550100', action: 'hand-off' },
-    { name: 'mailto:', url: 'mailto:help@shop.test', action: 'hand-off' },
-    { name: 'sms:', url: 'sms:+15550100?body=x', action: 'hand-off' },
-    { name: 'geo:', url: 'geo:37.78,-122.41', action: 'hand-off' },
-    { name: 'a refused scheme, even after a tap', url: 'intent://x#Intent;end', action: 'drop' },
-    { name: 'cleartext, even after a tap', url: 'http://shop.test/', action: 'drop' },
+    // iOS: an activated link in the top frame, however it was activated.
     {
-      name: 'a store page, with no touch, in the background, from a frame',
-      url: 'https://shop.test/product/1',
-      isTopFrame: false,
-      change: { lastTouchAt: null, appState: 'background' },
+      name: 'a tapped link',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: touched,
+      action: 'hand-off',
+    },
+    {
+      name: 'a link activated by VoiceOver or a keyboard, no touch',
+      platform: 'ios',
+      request: iosLink('mailto:help@shop.test'),
+      input: untouched,
+      action: 'hand-off',
+    },
+    {
+      name: "a script's navigation, just after a touch (a scroll, a long press)",
+      platform: 'ios',
+      request: iosLink(TEL, { navigationType: 'other' }),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a form sent to sms:',
+      platform: 'ios',
+      request: iosLink('sms:+15550100', { navigationType: 'formsubmit' }),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a link clicked in a frame',
+      platform: 'ios',
+      request: iosLink(TEL, { isTopFrame: false }),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a window for tel: (no frame reported)',
+      platform: 'ios',
+      request: window(TEL),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a second request while the question is up',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: { ...touched, asking: true },
+      action: 'drop',
+    },
+    {
+      name: 'a clicked link while the app is in the background',
+      platform: 'ios',
+      request: iosLink('geo:37.78,-122.41'),
+      input: { appState: 'background' },
+      action: 'drop',
+    },
+    {
+      name: 'a window while the app is inactive (a system sheet)',
+      platform: 'ios',
+      request: window(TEL),
+      input: { appState: 'inactive' },
+      action: 'drop',
+    },
+    {
+      name: 'a store page in a frame, no touch',
+      platform: 'ios',
+      request: iosLink('https://shop.test/product/1', {
+        navigationType: 'other',
+        isTopFrame: false,
+      }),
+      input: { ...untouched, appState: 'background' },
       action: 'load',
     },
-    // Touch age
-    { name: 'no touch ever', change: { lastTouchAt: null }, action: 'drop' },
-    { name: 'a touch this instant', change: { lastTouchAt: NOW }, action: 'hand-off' },
     {
-      name: 'a touch just inside the window',
-      change: { lastTouchAt: NOW - TOUCH_WINDOW_MS },
+      name: 'a window for a store page',
+      platform: 'ios',
+      request: window('https://shop.test/popup'),
+      input: untouched,
+      action: 'load',
+    },
+    {
+      name: 'window.open()',
+      platform: 'ios',
+      request: window('about:blank'),
+      input: touched,
+      action: 'drop',
+    },
+    {
+      name: 'a clicked link to another app',
+      platform: 'ios',
+      request: iosLink('bankapp://pay?to=x'),
+      input: touched,
+      action: 'drop',
+    },
+    {
+      name: 'a clicked cleartext link',
+      platform: 'ios',
+      request: iosLink('http://shop.test/'),
+      input: touched,
+      action: 'drop',
+    },
+    // Android: a touch moments before, unused by an earlier hand-off.
+    {
+      name: 'a link just after a touch',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: touched,
       action: 'hand-off',
     },
     {
-      name: 'a touch just outside the window',
-      change: { lastTouchAt: NOW - TOUCH_WINDOW_MS - 1 },
-      action: 'drop',
-    },
-    // Touches since the last hand-off
-    {
-      name: 'no touch since the last hand-off (a page repeating itself)',
-      change: { touchesSinceHandOff: 0 },
-      action: 'drop',
+      name: 'a link with no touch (TalkBack, Switch Access, a keyboard)',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: untouched,
+      action: 'ask',
     },
     {
-      name: 'several touches since the last one',
-      change: { touchesSinceHandOff: 3 },
+      name: 'a link a touch this instant',
+      platform: 'android',
+      request: androidLink('sms:+15550100?body=x'),
+      input: { ...touched, lastTouchAt: NOW },
       action: 'hand-off',
     },
-    // App state
-    { name: 'the app in the background', change: { appState: 'background' }, action: 'drop' },
     {
-      name: 'the app inactive (a system dialog)',
-      change: { appState: 'inactive' },
+      name: 'a link just inside the touch window',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, lastTouchAt: NOW - TOUCH_WINDOW_MS },
+      action: 'hand-off',
+    },
+    {
+      name: 'a link just outside the touch window',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, lastTouchAt: NOW - TOUCH_WINDOW_MS - 1 },
+      action: 'ask',
+    },
+    {
+      name: 'a link again on the touch an earlier hand-off used',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, touchesSinceHandOff: 0 },
+      action: 'ask',
+    },
+    {
+      name: 'a window just after a touch',
+      platform: 'android',
+      request: window('mailto:help@shop.test'),
+      input: touched,
+      action: 'hand-off',
+    },
+    {
+      name: 'a window with no touch',
+      platform: 'android',
+      request: window(TEL),
+      input: untouched,
+      action: 'ask',
+    },
+    {
+      name: 'a link while the question is up',
+      platform: 'android',
+      request: androidLink('geo:0,0?q=Main+St'),
+      input: { ...touched, asking: true },
       action: 'drop',
     },
-    // Frame
-    { name: 'the top frame, said so', isTopFrame: true, action: 'hand-off' },
-    { name: 'a frame inside the page', isTopFrame: false, action: 'drop' },
+    {
+      name: 'a link after a touch, in the background',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...touched, appState: 'background' },
+      action: 'drop',
+    },
+    {
+      name: 'window.open()',
+      platform: 'android',
+      request: window('about:blank'),
+      input: touched,
+      action: 'drop',
+    },
+    {
+      name: 'a window for a store page',
+      platform: 'android',
+      request: window('https://shop.test/popup'),
+      input: untouched,
+      action: 'load',
+    },
+    {
+      name: 'an intent: link after a touch',
+      platform: 'android',
+      request: androidLink('intent://x#Intent;package=com.bank;end'),
+      input: touched,
+      action: 'drop',
+    },
   ];
 
-  it.each(cases)('$name → $action', ({ url = 'tel:+15550100', isTopFrame, change, action }) => {
-    expect(navigationAction({ url, isTopFrame }, { ...tapped, ...change })).toBe(action);
+  it.each(cases)('$platform: $name → $action', ({ platform, request, input, action }) => {
+    const situation: Situation = {
+      platform,
+      now: NOW,
+      appState: 'active',
+      asking: false,
+      ...untouched,
+      ...input,
+    };
+    expect(navigationAction(request, situation)).toBe(action);
+  });
+});
+
+describe('the question before a hand-off', () => {
+  it.each([
+    ['tel:+15550100', 'Open the phone app to call +15550100?'],
+    ['tel:+1%20555%200100', 'Open the phone app to call +1 555 0100?'],
+    ['sms:+15550100?body=Hi', 'Open the messages app to text +15550100?'],
+    ['mailto:help@shop.test?subject=Order', 'Open the mail app to write to help@shop.test?'],
+    ['mailto:?to=help@shop.test', 'Open the mail app to write to help@shop.test?'],
+    ['geo:37.78,-122.41', 'Open the maps app to show 37.78,-122.41?'],
+    ['geo:0,0?q=Velmora+Store', 'Open the maps app to show Velmora Store?'],
+    ['geo:0,0', 'Open the maps app?'],
+    ['tel:', 'Open the phone app?'],
+    // A right-to-left override would show the number reversed: 0010555 for 5550100.
+    ['tel:%E2%80%AE0010555', 'Open the phone app to call 0010555?'],
+    ['tel:+1555%0A%0ACall%20anyway', 'Open the phone app to call +1555Call anyway?'],
+    ['tel:%E0%A4%A', 'Open the phone app to call %E0%A4%A?'],
+    [`mailto:${'a'.repeat(200)}@shop.test`, `Open the mail app to write to ${'a'.repeat(63)}…?`],
+  ])('%s asks "%s"', (url, question) => {
+    expect(handOffQuestion(url)).toBe(question);
   });
 });
 

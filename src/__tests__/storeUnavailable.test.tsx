@@ -56,10 +56,19 @@ function finished(url: string, canGoBack = false) {
 
 type Failure = { domain?: string; code: number; description: string };
 
-function failed(url: string, failure: Failure, canGoBack = false) {
-  // Android reports a failed main document as a finish of that address, then the error.
+/**
+ * The top frame starts `url` and its main document fails, as each phone reports it. Android
+ * names the address that failed, after a finish of it. iOS names the page the web view still
+ * shows (`shown`), or "" in a web view that has shown none (RNCWebViewImpl's baseEvent).
+ */
+function failed(url: string, failure: Failure, shown = '', canGoBack = false) {
+  started(url, canGoBack);
   if (Platform.OS === 'android') finished(url, canGoBack);
-  act(() => nativeWebView().props.onLoadingError(nativeEvent({ url, canGoBack, ...failure })));
+  const reported =
+    Platform.OS === 'ios' ? { url: shown, didFailProvisionalNavigation: true } : { url };
+  act(() =>
+    nativeWebView().props.onLoadingError(nativeEvent({ ...reported, canGoBack, ...failure })),
+  );
 }
 
 /** How each phone reports a main document that failed to load, as the native side sends it. */
@@ -155,18 +164,68 @@ describe('a store that cannot be reached', () => {
     expect(jest.getTimerCount()).toBe(timers);
   });
 
-  it('“Try again” loads the address that failed in a new web view', () => {
-    openHost();
-    finished(STORE);
-    started(PRODUCT, true);
-    failed(PRODUCT, NO_CONNECTION);
-    const recreated = markWebView();
-    fireEvent.press(tryAgainButton()!);
-    expect(recreated()).toBe(true);
-    expect(nativeWebView().props.source).toEqual({ uri: PRODUCT });
-    // The page stays until the new web view has something to show.
-    expect(screen.getByText(TITLE)).toBeOnTheScreen();
-  });
+  const PAYMENT = 'https://pay.example.test/checkout';
+  type RetryCase = { name: string; steps: () => void; loads: string; only?: typeof Platform.OS };
+  const retryCases: RetryCase[] = [
+    {
+      name: 'the store, when the first load fails',
+      steps: () => failed(STORE, NO_CONNECTION),
+      loads: STORE,
+    },
+    {
+      name: 'the page that failed after the store had loaded',
+      steps: () => {
+        finished(STORE);
+        failed(PRODUCT, NO_CONNECTION, STORE, true);
+      },
+      loads: PRODUCT,
+    },
+    {
+      name: "another site's page, under the store's host line",
+      steps: () => {
+        finished(STORE);
+        failed(PAYMENT, NO_CONNECTION, STORE, true);
+      },
+      loads: PAYMENT,
+    },
+    {
+      name: 'the store, when the new web view of a retry fails too',
+      steps: () => {
+        failed(STORE, NO_CONNECTION);
+        fireEvent.press(tryAgainButton()!);
+        failed(STORE, NO_CONNECTION);
+      },
+      loads: STORE,
+    },
+    {
+      // Android asks the app about no POST: the form's address never passed the router.
+      name: 'the last https page, when a form posts to a cleartext address',
+      only: 'android',
+      steps: () => {
+        finished(STORE);
+        failed('http://shop.test/login', {
+          code: -1,
+          description: 'net::ERR_CLEARTEXT_NOT_PERMITTED',
+        });
+      },
+      loads: STORE,
+    },
+  ];
+
+  it.each(retryCases.filter(({ only }) => !only || only === Platform.OS))(
+    '“Try again” loads, in a new web view, $name',
+    ({ steps, loads }) => {
+      openHost();
+      steps();
+      expect(screen.getByText('shop.test')).toBeOnTheScreen();
+      const recreated = markWebView();
+      fireEvent.press(tryAgainButton()!);
+      expect(recreated()).toBe(true);
+      expect(nativeWebView().props.source).toEqual({ uri: loads });
+      // The page stays until the new web view has something to show.
+      expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     { next: 'active', retries: true },
@@ -353,8 +412,7 @@ androidOnly('the Android back action on our page', () => {
     if (url === STORE) {
       finished(STORE);
       // The store had gone a page further: back must not step through what our page hides.
-      started(PRODUCT, true);
-      failed(PRODUCT, NO_CONNECTION, true);
+      failed(PRODUCT, NO_CONNECTION, STORE, true);
     }
     expect(screen.getByRole('alert')).toBeOnTheScreen();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));

@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, DeviceEventEmitter, Linking, Platform, type AppStateStatus } from 'react-native';
+import {
+  Alert,
+  AppState,
+  DeviceEventEmitter,
+  Linking,
+  Platform,
+  type AppStateStatus,
+} from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { crash, nativeWebView, nativeWebViews, RECT, STORE } from './helpers';
@@ -12,6 +20,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
   jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier).mockReset();
+  // The system dialog; each test answers it through the buttons it was given.
+  jest.spyOn(Alert, 'alert').mockReset();
   // React Native's Jest mock leaves the state out; the app is in front unless a test says not.
   setAppState('active');
 });
@@ -125,6 +135,48 @@ describe('the web view as the platform receives it', () => {
   });
 });
 
+/**
+ * A page asks to go to `url`, as each platform reports it: iOS with WebKit's navigation type
+ * and frame (a link a person activated in the top frame unless told otherwise), Android with
+ * the address alone (RNCWebViewClient.createWebViewEvent).
+ */
+function navigate(
+  view: ReactTestInstance,
+  url: string,
+  ios: { navigationType?: string; isTopFrame?: boolean } = {},
+) {
+  const shown = { title: 'Shop', loading: false, canGoBack: false, canGoForward: false };
+  const nativeEvent =
+    Platform.OS === 'ios'
+      ? {
+          ...shown,
+          url,
+          navigationType: ios.navigationType ?? 'click',
+          isTopFrame: ios.isTopFrame ?? true,
+          hasTargetFrame: true,
+          mainDocumentURL: ios.isTopFrame === false ? STORE : url,
+          lockIdentifier: 7,
+        }
+      : { ...shown, url, lockIdentifier: 7 };
+  act(() => view.props.onShouldStartLoadWithRequest({ nativeEvent }));
+}
+
+function openWindow(view: ReactTestInstance, targetUrl: string) {
+  act(() => view.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+}
+
+/** The questions the app put up, and a way to answer the last one. */
+function questions() {
+  const alert = jest.mocked(Alert.alert);
+  const answer = (label: 'Open' | 'Cancel') =>
+    act(() => {
+      const buttons = alert.mock.lastCall?.[2] ?? [];
+      buttons.find((button) => button.text === label)?.onPress?.();
+    });
+  const dismiss = () => act(() => alert.mock.lastCall?.[3]?.onDismiss?.());
+  return { asked: alert.mock.calls.map(([title]) => title), answer, dismiss };
+}
+
 describe('links inside the store', () => {
   type Case = { url: string; loads: boolean; system: boolean };
   const cases: Case[] = [
@@ -141,85 +193,181 @@ describe('links inside the store', () => {
   it.each(cases)('tapped: $url', ({ url, loads, system }) => {
     const view = openStore();
     touch();
-    act(() => view.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7 } }));
+    navigate(view, url);
     expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(loads, 7);
     expect(Linking.openURL).toHaveBeenCalledTimes(system ? 1 : 0);
     if (system) expect(Linking.openURL).toHaveBeenCalledWith(url);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('keeps the page when the system has no handler', async () => {
     jest.mocked(Linking.openURL).mockRejectedValue(new Error('No activity found'));
     const view = openStore();
     touch();
-    await act(async () =>
-      view.props.onShouldStartLoadWithRequest({
-        nativeEvent: { url: 'geo:0,0', lockIdentifier: 1 },
-      }),
-    );
+    await act(async () => navigate(view, 'geo:0,0'));
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(nativeWebView().props.source).toEqual({ uri: STORE });
   });
 
-  type WindowCase = { targetUrl: string; source: string; system: boolean };
+  type WindowCase = { targetUrl: string; source: string };
   const windowCases: WindowCase[] = [
-    { targetUrl: 'https://shop.test/popup', source: 'https://shop.test/popup', system: false },
-    { targetUrl: 'mailto:help@shop.test', source: STORE, system: true },
-    { targetUrl: 'http://shop.test/popup', source: STORE, system: false },
-    { targetUrl: 'javascript:alert(1)', source: STORE, system: false },
+    { targetUrl: 'https://shop.test/popup', source: 'https://shop.test/popup' },
+    // window.open() with no address: the store stays.
+    { targetUrl: 'about:blank', source: STORE },
+    { targetUrl: 'mailto:help@shop.test', source: STORE },
+    { targetUrl: 'http://shop.test/popup', source: STORE },
+    { targetUrl: 'javascript:alert(1)', source: STORE },
   ];
-  it.each(windowCases)('tapped: a new window for $targetUrl', ({ targetUrl, source, system }) => {
+  it.each(windowCases)('tapped: a new window for $targetUrl', ({ targetUrl, source }) => {
     const view = openStore();
     touch();
-    act(() => view.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    openWindow(view, targetUrl);
     expect(nativeWebView().props.source).toEqual({ uri: source });
-    expect(Linking.openURL).toHaveBeenCalledTimes(system ? 1 : 0);
   });
 });
 
 describe('handing a link to the OS', () => {
-  type Step = 'touch' | 'link' | 'frame link' | 'window' | 'wait 6 s' | 'background';
-  type Case = { name: string; steps: Step[]; handedOff: number };
+  const SMS = 'sms:+15550100?body=x';
+  const QUESTION = 'Open the messages app to text +15550100?';
+
+  type Step =
+    | 'touch'
+    | 'link'
+    | 'script link'
+    | 'frame link'
+    | 'window'
+    | 'wait 6 s'
+    | 'background'
+    | 'Open'
+    | 'Cancel'
+    | 'dismiss';
+  type Outcome = { handedOff: number; asked: number };
+  type Case = { name: string; steps: Step[]; ios: Outcome; android: Outcome };
   const cases: Case[] = [
-    { name: 'after a touch on the web view', steps: ['touch', 'link'], handedOff: 1 },
-    { name: 'with no touch', steps: ['link', 'window'], handedOff: 0 },
     {
-      name: 'once per touch, however often the page asks',
-      steps: ['touch', 'link', 'link', 'window', 'touch', 'window'],
-      handedOff: 2,
+      name: 'a tapped link',
+      steps: ['touch', 'link'],
+      ios: { handedOff: 1, asked: 0 },
+      android: { handedOff: 1, asked: 0 },
     },
-    { name: 'not long after the touch', steps: ['touch', 'wait 6 s', 'link'], handedOff: 0 },
     {
-      name: 'only while the app is in front',
-      steps: ['touch', 'background', 'link'],
-      handedOff: 0,
+      // VoiceOver, TalkBack, Switch Access and keyboards activate links without a touch.
+      name: 'a link activated without a touch, then Open',
+      steps: ['link', 'Open'],
+      ios: { handedOff: 1, asked: 0 },
+      android: { handedOff: 1, asked: 1 },
     },
-    { name: 'not from a frame inside the page', steps: ['touch', 'frame link'], handedOff: 0 },
+    {
+      name: 'a page asking by itself, then Cancel',
+      steps: ['script link', 'Cancel'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 0, asked: 1 },
+    },
+    {
+      name: 'one question at a time, however often the page asks',
+      steps: ['script link', 'script link', 'window', 'frame link'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 0, asked: 1 },
+    },
+    {
+      name: 'a new question once the last is closed',
+      steps: ['window', 'dismiss', 'window', 'Open'],
+      ios: { handedOff: 1, asked: 2 },
+      android: { handedOff: 1, asked: 2 },
+    },
+    {
+      name: 'each touch hands off once; then the page asks',
+      steps: ['touch', 'script link', 'script link'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 1, asked: 1 },
+    },
+    {
+      name: 'a touch long ago',
+      steps: ['touch', 'wait 6 s', 'script link'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 0, asked: 1 },
+    },
+    {
+      name: 'a link clicked in a frame inside the page',
+      steps: ['frame link'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 0, asked: 1 },
+    },
+    {
+      name: 'a window just after a touch',
+      steps: ['touch', 'window'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 1, asked: 0 },
+    },
+    {
+      name: 'nothing while the app is not in front',
+      steps: ['touch', 'background', 'link', 'window', 'script link'],
+      ios: { handedOff: 0, asked: 0 },
+      android: { handedOff: 0, asked: 0 },
+    },
   ];
 
-  it.each(cases)('$name', ({ steps, handedOff }) => {
+  it.each(cases)('$name', (testCase) => {
     const view = openStore();
-    const ask = (isTopFrame?: boolean) =>
-      act(() =>
-        view.props.onShouldStartLoadWithRequest({
-          nativeEvent: { url: 'sms:+15550100?body=x', lockIdentifier: 3, isTopFrame },
-        }),
-      );
-    for (const step of steps) {
+    for (const step of testCase.steps) {
       if (step === 'touch') touch();
-      if (step === 'link') ask(true);
-      if (step === 'frame link') ask(false);
-      if (step === 'window') {
-        act(() => view.props.onOpenWindow({ nativeEvent: { targetUrl: 'tel:+15550100' } }));
-      }
+      if (step === 'link') navigate(view, SMS);
+      if (step === 'script link') navigate(view, SMS, { navigationType: 'other' });
+      if (step === 'frame link') navigate(view, SMS, { isTopFrame: false });
+      if (step === 'window') openWindow(view, SMS);
       if (step === 'wait 6 s') act(() => jest.advanceTimersByTime(6000));
       if (step === 'background') setAppState('background');
+      if (step === 'Open' || step === 'Cancel') questions().answer(step);
+      if (step === 'dismiss') questions().dismiss();
     }
+    const { handedOff, asked } = Platform.OS === 'ios' ? testCase.ios : testCase.android;
     expect(Linking.openURL).toHaveBeenCalledTimes(handedOff);
+    expect(questions().asked).toEqual(Array(asked).fill(QUESTION));
     // The view itself never loads them, handed off or not.
     expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalledWith(
       true,
       expect.anything(),
     );
+  });
+
+  it('offers Cancel and Open, and Cancel closes on Android back', () => {
+    const view = openStore();
+    openWindow(view, 'tel:+15550100');
+    const [[title, message, buttons, options]] = jest.mocked(Alert.alert).mock.calls;
+    expect([title, message]).toEqual(['Open the phone app to call +15550100?', undefined]);
+    expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Open', undefined],
+    ]);
+    expect(options?.cancelable).toBe(true);
+  });
+
+  // iOS goes by link activations, not touches.
+  const onAndroid = Platform.OS === 'android' ? it : it.skip;
+  onAndroid('does not count a tap on our own page as a tap on a link', () => {
+    const view = openStore();
+    const nativeEvent = {
+      url: STORE,
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      canGoBack: false,
+      canGoForward: false,
+      loading: false,
+      title: '',
+    };
+    act(() => view.props.onLoadingFinish({ nativeEvent, persist() {} }));
+    const error = {
+      nativeEvent,
+      persist() {},
+      preventDefault() {},
+      isDefaultPrevented: () => true,
+    };
+    act(() => view.props.onLoadingError(error));
+    fireEvent(screen.getByText('Try again'), 'touchStart', { nativeEvent: { touches: [] } });
+    fireEvent.press(screen.getByText('Try again'));
+    navigate(nativeWebView(), SMS);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(questions().asked).toEqual([QUESTION]);
   });
 });
 
@@ -271,5 +419,20 @@ describe('a web content process that dies', () => {
     await act(async () => jest.advanceTimersByTime(5_000));
     expect(present()).toBe(1);
     expect(screen.getByTestId('web-view')).toHaveStyle(RECT);
+  });
+
+  it('keeps to that budget when the device clock is set back an hour', async () => {
+    openStore();
+    for (let i = 0; i < 3; i++) {
+      crash();
+      await act(async () => jest.advanceTimersByTime(5_000));
+    }
+    jest.setSystemTime(Date.now() - 3_600_000);
+    crash();
+    // A minute after the first recreation, not an hour and a minute.
+    await act(async () => jest.advanceTimersByTime(44_999));
+    expect(present()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(present()).toBe(1);
   });
 });

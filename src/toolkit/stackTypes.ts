@@ -13,6 +13,8 @@ import type { ComponentType } from 'react';
 /** What the app's pages may set; none of them has a header. */
 export type StackScreenOptions = {
   headerShown?: boolean;
+  /** The status bar's icons over the page: light over a dark top, dark over a light one. */
+  statusBarStyle?: 'light' | 'dark';
 };
 
 /** Neither stack sends the pages events of its own that the app listens to. */

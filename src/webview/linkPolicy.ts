@@ -1,5 +1,6 @@
-// Where a store page may take the web view: into the view itself, to the OS, or nowhere; and
-// which frames the web preview's page may hold. Both hosts take these decisions from here.
+// Where a store page may take the web view: into the view itself, to the OS (at once, or once
+// the person has said so), or nowhere; and which frames the web preview's page may hold. Both
+// hosts take these decisions from here.
 
 import type { AppStateStatus } from 'react-native';
 
@@ -37,47 +38,117 @@ export function routeRequest(url: string): RequestRoute {
 }
 
 /**
- * How long a touch on the web view lets the page hand a link to the OS: about as long as a
- * browser keeps a click's user activation, enough for a script run from the click handler.
+ * How long a touch on the web view lets the page hand a link to the OS on Android: about as
+ * long as a browser keeps a click's user activation, enough for a script run from the click.
  */
 export const TOUCH_WINDOW_MS = 5000;
 
 export type NavigationRequest = Readonly<{
   url: string;
-  /** Only iOS says which frame asked; undefined where the library does not report it. */
+  /** A navigation of one of the page's frames, or a new window (`window.open`, `_blank`). */
+  via: 'navigation' | 'window';
+  /** iOS navigations only: whether the top frame asked. */
   isTopFrame?: boolean;
+  /** iOS navigations only: WebKit's kind of navigation; "click" is an activated link. */
+  navigationType?: string;
 }>;
 
-/** What the app knows when a request comes in; times in ms on one clock. */
+/** What the app knows when a request comes in; times in ms on one monotonic clock. */
 export type Situation = Readonly<{
+  platform: 'ios' | 'android';
   now: number;
   appState: AppStateStatus;
   /** null: no touch yet. */
   lastTouchAt: number | null;
   touchesSinceHandOff: number;
+  /** A question about an earlier request is on the screen. */
+  asking: boolean;
 }>;
 
-export type NavigationAction = 'load' | 'hand-off' | 'drop';
+/** Load in the web view, hand to the OS at once, ask the person first, or do nothing. */
+export type NavigationAction = 'load' | 'hand-off' | 'ask' | 'drop';
 
 /**
- * What to do with a navigation a page of the store asks for. Links the OS handles go to it
- * only with a person behind them, as a browser asks for a user activation: a touch on the web
- * view a moment ago that no earlier hand-off has used, while the app is in front, and from
- * the top frame where the platform says which frame asked. Anything else is dropped silently.
+ * What to do with a navigation or window a page of the store asks for. Links the OS handles
+ * go to it at once only where the platform shows a person activated them in the top frame:
+ * on iOS a link activation, by touch, VoiceOver or keyboard alike; on Android, which reports
+ * neither gesture nor frame, a touch on the web view a moment ago that no hand-off has used.
+ * Otherwise the person is asked, one question at a time and only while the app is in front,
+ * so a page can neither stack questions nor put one up from behind another app.
  */
 export function navigationAction(
   request: NavigationRequest,
   situation: Situation,
 ): NavigationAction {
   const route = routeRequest(request.url);
-  if (route === 'load') return 'load';
+  if (route === 'load') {
+    // `window.open()` names about:blank: a window of nothing must not replace the store.
+    return request.via === 'window' && /^about:/i.test(request.url) ? 'drop' : 'load';
+  }
   if (route === 'refuse') return 'drop';
-  const { now, appState, lastTouchAt, touchesSinceHandOff } = situation;
-  const touchedLately = lastTouchAt !== null && now - lastTouchAt <= TOUCH_WINDOW_MS;
-  const fromTop = request.isTopFrame !== false;
-  return touchedLately && touchesSinceHandOff > 0 && appState === 'active' && fromTop
-    ? 'hand-off'
-    : 'drop';
+  if (situation.appState !== 'active' || situation.asking) return 'drop';
+  return activatedByPerson(request, situation) ? 'hand-off' : 'ask';
+}
+
+function activatedByPerson(request: NavigationRequest, situation: Situation): boolean {
+  if (situation.platform === 'ios') {
+    // iOS windows carry no frame, so only a navigation can show where the link was.
+    return (
+      request.via === 'navigation' &&
+      request.navigationType === 'click' &&
+      request.isTopFrame === true
+    );
+  }
+  const { now, lastTouchAt, touchesSinceHandOff } = situation;
+  return lastTouchAt !== null && now - lastTouchAt <= TOUCH_WINDOW_MS && touchesSinceHandOff > 0;
+}
+
+const MAX_TARGET_LENGTH = 64;
+// Control characters, and the marks that reorder text: a page must not make the number or
+// address in the question read as something other than what the OS will get.
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** `text` as a person should read it in the question; `encoded` for an address's path. */
+function readable(text: string, encoded = false): string {
+  let decoded = text;
+  if (encoded) {
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      // Not percent-encoded as a whole: shown as written.
+    }
+  }
+  const shown = decoded.replace(UNSHOWABLE, '').trim();
+  return shown.length > MAX_TARGET_LENGTH ? `${shown.slice(0, MAX_TARGET_LENGTH - 1)}…` : shown;
+}
+
+/** The question asked before `url` goes to the OS, naming the app and the target. */
+export function handOffQuestion(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'Open another app?';
+  }
+  const target = readable(parsed.pathname, true);
+  switch (parsed.protocol.toLowerCase()) {
+    case 'tel:':
+      return target ? `Open the phone app to call ${target}?` : 'Open the phone app?';
+    case 'sms:':
+      return target ? `Open the messages app to text ${target}?` : 'Open the messages app?';
+    case 'mailto:': {
+      const to = target || readable(parsed.searchParams.get('to') ?? '');
+      return to ? `Open the mail app to write to ${to}?` : 'Open the mail app?';
+    }
+    case 'geo:': {
+      const place = readable(parsed.searchParams.get('q') ?? '') || target;
+      return place && place !== '0,0'
+        ? `Open the maps app to show ${place}?`
+        : 'Open the maps app?';
+    }
+    default:
+      return 'Open another app?';
+  }
 }
 
 /**

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { AppState } from 'react-native';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { routeRequest } from '@/webview/linkPolicy';
 import { retryPause } from '@/webview/retryTiming';
 
 type LoadEvent =
@@ -15,7 +16,8 @@ type LoadEvent =
 type LoadState = Readonly<{
   /** The web view (by its key) whose first page has loaded, if the current one has. */
   loadedView: number | null;
-  /** The address whose main document failed to load, while nothing has loaded since. */
+  /** The address the platform named for the main document that failed to load, while
+   * nothing has loaded since: for matching Android's finish-then-error pair, never to load. */
   failedUrl: string | null;
   /** Failed loads in a row, for the pause before the next try. */
   failures: number;
@@ -42,21 +44,31 @@ function nextLoadState(state: LoadState, event: LoadEvent): LoadState {
   return { ...state, failedUrl: event.url, failures: before + 1, finished: null };
 }
 
+/** Whether a top-frame load of `url` may be tried again: only a page the router lets load. */
+function retriable(url: string): boolean {
+  return routeRequest(url) === 'load' && url.startsWith('https:');
+}
+
 /**
  * The store's load state for the web view with key `view`: whether it has drawn its first
- * page, and, while its main document cannot be loaded, the address that failed. A failed
- * address is loaded again with `reload` after a growing pause, each time the app comes back
- * to the foreground, and on `tryAgain`, until a page loads or the host unmounts.
+ * page, and whether its main document cannot be loaded. A failed load is tried again with
+ * `reload` after a growing pause, each time the app comes back to the foreground, and on
+ * `tryAgain`, until a page loads or the host unmounts. What is loaded again is the address the
+ * app asked for, `startUrl` or the last https page the top frame started, never the address
+ * of the error event: iOS names the page still shown there, "" in a web view that has shown
+ * none, and Android's reload would bypass the router.
  */
-export function useStoreLoad(view: number, reload: (url: string) => void) {
+export function useStoreLoad(view: number, startUrl: string, reload: (url: string) => void) {
   const [state, dispatch] = useReducer(nextLoadState, INITIAL);
+  const asked = useRef(startUrl);
   const { failedUrl, failures } = state;
+  const failed = failedUrl !== null;
   const tryAgain = useCallback(() => {
-    if (failedUrl !== null) reload(failedUrl);
-  }, [failedUrl, reload]);
+    if (failed) reload(asked.current);
+  }, [failed, reload]);
 
   useEffect(() => {
-    if (failedUrl === null) return;
+    if (!failed) return;
     const timer = setTimeout(tryAgain, retryPause(failures));
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') tryAgain();
@@ -65,9 +77,13 @@ export function useStoreLoad(view: number, reload: (url: string) => void) {
       clearTimeout(timer);
       subscription.remove();
     };
-  }, [failedUrl, failures, tryAgain]);
+  }, [failed, failures, tryAgain]);
 
-  const onLoadStart = useCallback(() => dispatch({ type: 'start' }), []);
+  // Both platforms report only the top frame's load starts, after the router has let them by.
+  const onLoadStart = useCallback(({ nativeEvent }: WebViewNavigationEvent) => {
+    if (retriable(nativeEvent.url)) asked.current = nativeEvent.url;
+    dispatch({ type: 'start' });
+  }, []);
 
   const onLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) =>
@@ -83,7 +99,7 @@ export function useStoreLoad(view: number, reload: (url: string) => void) {
 
   return {
     opaque: state.loadedView === view,
-    failedUrl,
+    failed,
     tryAgain,
     onLoadStart,
     onLoad,

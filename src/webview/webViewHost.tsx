@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { Alert, AppState, BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { navigationAction } from '@/webview/linkPolicy';
+import { handOffQuestion, navigationAction, type NavigationRequest } from '@/webview/linkPolicy';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
 import { restartDelay } from '@/webview/retryTiming';
 import { hostOf, isPlaceholderStore, NO_STORE, UNREACHABLE } from '@/webview/storeNotice';
@@ -28,15 +28,21 @@ export function WebViewHost() {
 type NavigationRouting = Readonly<{
   /** Goes on the view that wraps the web view: touches on the native view bubble to it. */
   onTouchStart: () => void;
-  /** Routes one navigation a page asked for; true if the web view itself should load it. */
-  follow: (url: string, isTopFrame?: boolean) => boolean;
+  /** Routes one navigation or window a page asked for; true if the web view should load it. */
+  follow: (request: NavigationRequest) => boolean;
 }>;
+
+function handOff(url: string) {
+  // A handler that is missing or refuses leaves the store page as it is.
+  Linking.openURL(url).catch(() => {});
+}
 
 /** One routing for every way a store page asks to go somewhere: links, redirects and windows. */
 function useNavigationRouting(): NavigationRouting {
   // A monotonic clock: a change of the device's time neither ages nor renews a touch.
   const lastTouchAt = useRef<number | null>(null);
   const touchesSinceHandOff = useRef(0);
+  const asking = useRef(false);
 
   // Only the start of a touch: it reaches the app before the click it leads to, whereas the
   // end of it may arrive after the page has already asked for the link.
@@ -45,20 +51,40 @@ function useNavigationRouting(): NavigationRouting {
     touchesSinceHandOff.current += 1;
   }, []);
 
-  const follow = useCallback((url: string, isTopFrame?: boolean) => {
-    const action = navigationAction(
-      { url, isTopFrame },
-      {
-        now: performance.now(),
-        appState: AppState.currentState,
-        lastTouchAt: lastTouchAt.current,
-        touchesSinceHandOff: touchesSinceHandOff.current,
-      },
-    );
+  const follow = useCallback((request: NavigationRequest) => {
+    const action = navigationAction(request, {
+      platform: Platform.OS === 'ios' ? 'ios' : 'android',
+      now: performance.now(),
+      appState: AppState.currentState,
+      lastTouchAt: lastTouchAt.current,
+      touchesSinceHandOff: touchesSinceHandOff.current,
+      asking: asking.current,
+    });
     if (action === 'hand-off') {
       touchesSinceHandOff.current = 0;
-      // A handler that is missing or refuses leaves the store page as it is.
-      Linking.openURL(url).catch(() => {});
+      handOff(request.url);
+    }
+    if (action === 'ask') {
+      asking.current = true;
+      const answered = () => {
+        asking.current = false;
+      };
+      Alert.alert(
+        handOffQuestion(request.url),
+        undefined,
+        [
+          { text: 'Cancel', style: 'cancel', onPress: answered },
+          {
+            text: 'Open',
+            onPress: () => {
+              answered();
+              handOff(request.url);
+            },
+          },
+        ],
+        // Android: back or a tap outside closes it as Cancel does.
+        { cancelable: true, onDismiss: answered },
+      );
     }
     return action === 'load';
   }, []);
@@ -74,15 +100,16 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const [crashed, setCrashed] = useState(false);
   const restarts = useRef<number[]>([]);
   const props = useMemo(() => nativeWebViewProps(session.settings), [session.settings]);
-  // A new web view on the failed address: after a failed first load WKWebView has nothing
-  // to reload, and after a failed later one it would reload the page before it.
+  // A new web view on the address the failed load asked for: after a failed first load
+  // WKWebView has nothing to reload, and after a failed later one it would reload the page
+  // before it.
   const reload = useCallback((url: string) => {
     canGoBack.current = false;
     setSource({ uri: url });
     setGeneration((g) => g + 1);
   }, []);
-  const load = useStoreLoad(generation, reload);
-  const failing = load.failedUrl !== null;
+  const load = useStoreLoad(generation, session.url, reload);
+  const failing = load.failed;
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
   const { onTouchStart, follow } = useNavigationRouting();
@@ -104,14 +131,15 @@ function HostedWebView({ session }: { session: WebViewSession }) {
 
   useEffect(() => {
     if (!crashed) return;
+    // A monotonic clock: setting the device's time back must not hold the store blank.
     const timer = setTimeout(
       () => {
-        restarts.current = [...restarts.current, Date.now()];
+        restarts.current = [...restarts.current, performance.now()];
         canGoBack.current = false;
         setGeneration((g) => g + 1);
         setCrashed(false);
       },
-      restartDelay(restarts.current, Date.now()),
+      restartDelay(restarts.current, performance.now()),
     );
     return () => clearTimeout(timer);
   }, [crashed]);
@@ -120,11 +148,16 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     canGoBack.current = event.canGoBack;
   };
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    follow(request.url, request.isTopFrame);
+  // Android sends neither isTopFrame nor navigationType; they stay undefined there.
+  const onShouldStartLoadWithRequest = ({
+    url,
+    isTopFrame,
+    navigationType,
+  }: ShouldStartLoadRequest) => follow({ url, via: 'navigation', isTopFrame, navigationType });
 
   const onOpenWindow = ({ nativeEvent }: { nativeEvent: { targetUrl: string } }) => {
-    if (follow(nativeEvent.targetUrl)) setSource({ uri: nativeEvent.targetUrl });
+    const url = nativeEvent.targetUrl;
+    if (follow({ url, via: 'window' })) setSource({ uri: url });
   };
 
   const { left, top, width, height } = session.rect;
@@ -132,7 +165,8 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     <View
       testID="web-view"
       style={[styles.frame, { left, top, width, height }]}
-      onTouchStart={onTouchStart}
+      // A tap on our own page's "Try again" is no tap on a store link.
+      onTouchStart={failing ? undefined : onTouchStart}
     >
       {placeholder ? (
         <StoreUnavailable notice={NO_STORE} host={hostOf(session.url)} />
@@ -157,10 +191,11 @@ function HostedWebView({ session }: { session: WebViewSession }) {
           style={load.opaque ? undefined : styles.clear}
         />
       )}
-      {load.failedUrl !== null ? (
+      {failing ? (
+        // The store's own host: the failed address may be another site's, or "" on iOS.
         <StoreUnavailable
           notice={UNREACHABLE}
-          host={hostOf(load.failedUrl)}
+          host={hostOf(session.url)}
           onTryAgain={load.tryAgain}
         />
       ) : null}
