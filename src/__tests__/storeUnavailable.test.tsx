@@ -1,5 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  DeviceEventEmitter,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 
 import { advance, crash, nativeWebView, nativeWebViews, pageShown, RECT, STORE } from './helpers';
 
@@ -353,6 +359,8 @@ describe('what a screen reader meets on our page', () => {
     { page: 'the unreachable store', url: STORE, host: 'shop.test', button: true },
     { page: 'the placeholder', url: PLACEHOLDER, host: 'store.velmora.example', button: false },
   ])('$page is one alert, read out as it appears', ({ url, host, button }) => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
     openHost(url);
     if (url === STORE) failed(STORE, NO_CONNECTION);
     const alert = screen.getByRole('alert');
@@ -366,6 +374,13 @@ describe('what a screen reader meets on our page', () => {
     expect(tryAgain !== null).toBe(button);
     // Inside an element that is read as one, the button could not be reached on its own.
     if (tryAgain) expect(alert).not.toContainElement(tryAgain);
+    // VoiceOver leaves an alert unread until a person moves to it, so iOS is told once.
+    if (Platform.OS === 'ios') {
+      expect(announce).toHaveBeenCalledTimes(1);
+      expect(announce.mock.calls[0][0]).toContain(host);
+    } else {
+      expect(announce).not.toHaveBeenCalled();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import {
+  AccessibilityInfo,
   Platform,
   Pressable,
   ScrollView,
@@ -22,6 +24,12 @@ type Props = {
 
 /** What fills the web view's rectangle when the store cannot be shown there. */
 export function StoreUnavailable({ notice: { title, detail }, host, onTryAgain }: Props) {
+  // VoiceOver reads an alert only when a person moves to it; Android's live region speaks up.
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    AccessibilityInfo.announceForAccessibility([title, host, detail].filter(Boolean).join('. '));
+  }, [title, host, detail]);
+
   return (
     // Scrolls when large text or a small window leaves too little room for it all.
     <ScrollView
