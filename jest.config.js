@@ -43,6 +43,10 @@ const node = {
   testPathIgnorePatterns: IGNORED,
 };
 
+// The suites check the defaults the committed prebuild fixture was made with; a shell set up
+// for a store build must not change what they expect. Workers inherit this environment.
+delete process.env.APP_BUNDLE_ID;
+
 module.exports = {
   projects: [node, phone(getIOSPreset()), phone(getAndroidPreset())],
 };
