@@ -145,6 +145,27 @@ test('the page has the app icon as its favicon', async ({ page, appUrl }) => {
 });
 
 test.describe('the store page', () => {
+  test('a splash picture still on its way does not hide the spinner once the store opens', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    await control.setDelay(30_000);
+    // The app's own copy of the picture, not the one index.html paints before the bundle.
+    let releasePicture = () => {};
+    const held = new Promise<void>((resolve) => (releasePicture = resolve));
+    await page.route('**/assets/**/splash*.jpg', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, appUrl);
+    await expect(storeFrame(page)).toBeAttached();
+    await expect(page.locator('#launch-splash')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await shoot(page, 'store-opened-before-the-splash-picture');
+    releasePicture();
+  });
+
   test('opens the store over the page body after the splash, with the spinner beneath it', async ({
     page,
     appUrl,

@@ -16,7 +16,12 @@ class SplashState {
 
   /** Runs when the page enters the view tree; the returned cleanup runs when it leaves. */
   enter(): () => void {
-    const timer = setTimeout(() => this.navigation.push('/main'), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => {
+      // A picture still on its way over a slow network must not leave the launch screen
+      // over the store page, where it would hide the loading indicator.
+      hideLaunchScreen();
+      this.navigation.push('/main');
+    }, SPLASH_DELAY_MS);
     // A page that has left the tree must not be pushed from; this also keeps React's
     // development double-mount from pushing the store page twice.
     return () => clearTimeout(timer);
