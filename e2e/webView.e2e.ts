@@ -320,9 +320,8 @@ test.describe('the store page', () => {
   }) => {
     await openStore(page, appUrl);
     await page.evaluate(() => {
-      const log = { resizes: [] as number[], frames: [] as { at: number; size: string }[] };
+      const log = { frames: [] as { at: number; size: string }[] };
       (window as unknown as { sizes: typeof log }).sizes = log;
-      window.addEventListener('resize', () => log.resizes.push(performance.now()));
       const frame = document.querySelector('iframe')!;
       const rect = () =>
         `${frame.style.left},${frame.style.top},${frame.style.width},${frame.style.height}`;
@@ -344,7 +343,10 @@ test.describe('the store page', () => {
     // the burst past the quiet period.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const area = page.getByTestId('web-view-frame');
+    // On the page's clock, which the page's own timestamps use.
+    let lastChangeAt = 0;
     for (const size of burst) {
+      lastChangeAt = await page.evaluate(() => performance.now());
       await page.setViewportSize(size);
       await expect(area).toHaveCSS('width', `${size.width}px`);
       await page.clock.runFor(40);
@@ -358,16 +360,11 @@ test.describe('the store page', () => {
       .toBe(`${last.width}px`);
     // Long enough for any further move to have come.
     await page.clock.runFor(RESIZE_QUIET_MS * 3);
-    const { resizes, frames } = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            sizes: { resizes: number[]; frames: { at: number; size: string }[] };
-          }
-        ).sizes,
+    const { frames } = await page.evaluate(
+      () => (window as unknown as { sizes: { frames: { at: number; size: string }[] } }).sizes,
     );
     expect(frames.map((f) => f.size)).toEqual([`0px,0px,${last.width}px,${last.height}px`]);
-    const quiet = frames[0].at - resizes[resizes.length - 1];
+    const quiet = frames[0].at - lastChangeAt;
     expect(quiet).toBeGreaterThanOrEqual(RESIZE_QUIET_MS - 5);
     expect(quiet).toBeLessThan(RESIZE_QUIET_MS + 1000);
     await shoot(page, 'store-resized');
