@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { STORE_FRAME_SELECTOR } from '../src/constants';
-import { expect, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
+import { expect, shoot, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -110,9 +110,7 @@ for (const viewport of viewports) {
         store,
       }) => {
         await state.reach({ page, appUrl, placeholderAppUrl, store });
-        await page.screenshot({
-          path: test.info().outputPath(`${state.name}-${viewport.width}x${viewport.height}.png`),
-        });
+        await shoot(page, `${state.name}-${viewport.width}x${viewport.height}`);
         expect(await violations(page)).toEqual([]);
       });
     }
@@ -160,11 +158,7 @@ for (const { name, viewport, deviceScaleFactor } of narrow) {
       }) => {
         await state.reach({ page, appUrl, placeholderAppUrl, store });
         const zoom = deviceScaleFactor === 1 ? '' : `@${deviceScaleFactor * 100}%`;
-        await page.screenshot({
-          path: test
-            .info()
-            .outputPath(`${state.name}-${viewport.width}x${viewport.height}${zoom}.png`),
-        });
+        await shoot(page, `${state.name}-${viewport.width}x${viewport.height}${zoom}`);
         expect(await linesPastTheEdges(page)).toEqual([]);
         const alert = page.getByRole('alert');
         for (const part of await alert.getByText(/./).all()) {

@@ -126,6 +126,11 @@ export { expect };
 
 export { SPLASH_DELAY_MS } from '../src/constants';
 
+/** A screenshot of the page, kept among the test's results as `name`.png. */
+export async function shoot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
 /** The store's frame element. */
 export function storeFrame(page: Page) {
   return page.locator(STORE_FRAME_SELECTOR);

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
+import { expect, shoot, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
 import { differenceFromCover, pixelsOfColour } from './pictures';
 import { RESIZE_QUIET_MS } from '../src/constants';
 import { theme } from '../src/toolkit/theme';
 import { NO_STORE } from '../src/webview/storeNotice';
 
 const ACCENT = theme.accent;
-
-async function shoot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** The store frame's content, once the frame element is there. */
 function store(page: Page) {
