@@ -34,6 +34,7 @@ export function Splash() {
   const [state] = useState(() => new SplashState(navigation));
   // Rotation re-renders with the new size; the delay is only scheduled on entering.
   const { width, height } = useWindowDimensions();
+  const size = { width, height };
 
   useLayoutEffect(() => state.enter(), [state]);
 
@@ -41,20 +42,14 @@ export function Splash() {
     // Named, so the first two seconds are not silent to a screen reader. The name sits on the
     // box, not on the picture: on the web the picture would carry it twice, as its own element
     // and as the <img> drawn inside it.
-    <View
-      testID="splash"
-      accessible
-      role="img"
-      aria-label={APP_TITLE}
-      style={[styles.box, { width, height }]}
-    >
+    <View testID="splash" accessible role="img" aria-label={APP_TITLE} style={[styles.box, size]}>
       <ImageBackground
         source={picture}
         resizeMode="cover"
         // Fires after a failed load too, so a broken picture cannot leave the launch screen up.
         onLoadEnd={hideLaunchScreen}
         // Its own size, not a fill: react-native-web sizes the picture inside from it.
-        style={{ width, height }}
+        style={size}
       />
     </View>
   );

@@ -109,25 +109,24 @@ function HostedWebView({ session }: { session: WebViewSession }) {
     setGeneration((g) => g + 1);
   }, []);
   const load = useStoreLoad(generation, session.url, reload);
-  const failing = load.failed;
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
   const { onTouchStart, follow } = useNavigationRouting();
-  const covered = placeholder || failing || (load.opaque && !crashed);
+  const covered = placeholder || load.failed || (load.opaque && !crashed);
 
   useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // Behind our page the web view's history is out of sight: back leaves, as on the store.
-      if (!failing && canGoBack.current && ref.current) {
+      if (!load.failed && canGoBack.current && ref.current) {
         ref.current.goBack();
         return true;
       }
       return reportBackAction();
     });
     return () => subscription.remove();
-  }, [failing]);
+  }, [load.failed]);
 
   useEffect(() => {
     if (!crashed) return;
@@ -166,7 +165,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
       testID="web-view"
       style={[styles.frame, { left, top, width, height }]}
       // A tap on our own page's "Try again" is no tap on a store link.
-      onTouchStart={failing ? undefined : onTouchStart}
+      onTouchStart={load.failed ? undefined : onTouchStart}
     >
       {placeholder ? (
         <StoreUnavailable notice={NO_STORE} host={hostOf(session.url)} />
@@ -191,7 +190,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
           style={load.opaque ? undefined : styles.clear}
         />
       )}
-      {failing ? (
+      {load.failed ? (
         // The store's own host: the failed address may be another site's, or "" on iOS.
         <StoreUnavailable
           notice={UNREACHABLE}
