@@ -16,7 +16,8 @@ const RENDERING = ['<rootDir>/**/*.test.tsx'];
 const PURE = ['<rootDir>/**/*.test.[jt]s'];
 
 function phone(preset) {
-  const { watchPlugins, ...rest } = preset;
+  // Both are for the root configuration only; Jest warns when a project carries them.
+  const { watchPlugins, passWithNoTests, ...rest } = preset;
   const [, platformOptions] = preset.transform[SOURCE];
   return {
     ...rest,

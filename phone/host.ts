@@ -205,6 +205,18 @@ export class Phone {
     return found;
   }
 
+  private parentOf = (node: unknown): unknown => {
+    const { tag } = node as ShadowNode;
+    let parent: number | undefined;
+    const visit = (boxes: readonly Box[], above?: number) =>
+      boxes.forEach((box) => {
+        if (box.tag === tag) parent ??= above;
+        visit(box.children, box.tag);
+      });
+    visit(this.roots);
+    return parent === undefined ? null : (this.handles.get(parent) ?? null);
+  };
+
   private measure = (node: unknown, callback: Measured, from: 'parent' | 'window') => {
     const box = this.box((node as ShadowNode).tag);
     if (!box) return;
@@ -346,6 +358,7 @@ export class Phone {
       clock,
       record: this.record,
       measure: this.measure,
+      parentOf: this.parentOf,
       reported: (data: unknown) => this.errors.push(data),
     };
     const turbo = turboModules(side);
@@ -404,11 +417,12 @@ export class Phone {
       },
       Math: sandboxMath,
       Date: SandboxDate,
-      // Hermes has these; a bare V8 context does not.
+      // Hermes has these; a bare V8 context does not. No URL: Hermes has none, and the app
+      // must run on the one React Native and Expo install, not on Node's.
       TextEncoder,
       TextDecoder,
-      URL,
-      URLSearchParams,
+      atob,
+      btoa,
     };
   }
 }

@@ -18,6 +18,8 @@ export type NativeSide = Readonly<{
     callback: (...values: number[]) => void,
     from: 'parent' | 'window',
   ) => void;
+  /** The instance handle of the node's parent in the committed tree; null at the top. */
+  parentOf: (node: unknown) => unknown;
 }>;
 
 const FRAME_MS = 16;
@@ -101,6 +103,9 @@ export function turboModules(side: NativeSide): Record<string, Module> {
       measure: (node: unknown, callback: () => void) => side.measure(node, callback, 'parent'),
       measureInWindow: (node: unknown, callback: () => void) =>
         side.measure(node, callback, 'window'),
+      // React Native 0.88 dispatches view events along the DOM-like parent chain: without
+      // it a touch on the web view never reaches the view that wraps it.
+      getParentNode: side.parentOf,
     },
     ExceptionsManager: { reportException: side.reported },
     DeviceEventManager: {},
@@ -139,7 +144,7 @@ export function turboModules(side: NativeSide): Record<string, Module> {
     RNCSafeAreaContext: constants({
       initialWindowMetrics: { insets, frame: { x: 0, y: 0, width, height } },
     }),
-    RNCWebViewModule: { isFileUploadSupported: () => Promise.resolve(true) },
+    RNCWebViewModule: {},
   };
   const all = Object.fromEntries(
     Object.entries(modules).map(([name, answers]) => [name, recorded(name, answers, side.record)]),

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { APP_TITLE, SPLASH_DELAY_MS } from '@/constants';
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
@@ -43,12 +43,12 @@ export function Splash() {
     // box, not on the picture: on the web the picture would carry it twice, as its own element
     // and as the <img> drawn inside it.
     <View testID="splash" accessible role="img" aria-label={APP_TITLE} style={[styles.box, size]}>
-      <ImageBackground
+      <Image
         source={picture}
         resizeMode="cover"
         // Fires after a failed load too, so a broken picture cannot leave the launch screen up.
         onLoadEnd={hideLaunchScreen}
-        // Its own size, not a fill: react-native-web sizes the picture inside from it.
+        // Its own size, not a fill: react-native-web sizes the picture it draws from it.
         style={size}
       />
     </View>

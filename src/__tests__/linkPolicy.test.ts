@@ -152,6 +152,13 @@ describe('what a navigation or window the page asks for does', () => {
       action: 'drop',
     },
     {
+      name: 'a clicked link before the native side has told the app state',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: { ...touched, appState: null },
+      action: 'drop',
+    },
+    {
       name: 'a window while the app is inactive (a system sheet)',
       platform: 'ios',
       request: window(TEL),

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { crash, nativeWebView, nativeWebViews, RECT, STORE } from './helpers';
 
@@ -18,7 +19,7 @@ import { storeWebViewSettings } from '@/webview/webViewSettings';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier).mockReset();
   // The system dialog; each test answers it through the buttons it was given.
   jest.spyOn(Alert, 'alert').mockReset();
@@ -379,6 +380,8 @@ androidOnly('the Android back action', () => {
   }
 
   it('goes back in the store first, then reports it', () => {
+    // The command's native end: the test renderer's views are no Fabric views to send it to.
+    const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => {});
     const back = jest.fn();
     const unsubscribe = addBackActionListener(back);
     const view = openStore();
@@ -393,10 +396,13 @@ androidOnly('the Android back action', () => {
     navigated(true); // e.g. history.pushState in a single-page store
     pressBack();
     expect(back).not.toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalledTimes(1);
 
     navigated(false);
     pressBack();
     expect(back).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    goBack.mockRestore();
     unsubscribe();
   });
 });

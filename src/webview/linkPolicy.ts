@@ -57,7 +57,8 @@ export type NavigationRequest = Readonly<{
 export type Situation = Readonly<{
   platform: 'ios' | 'android';
   now: number;
-  appState: AppStateStatus;
+  /** `AppState.currentState`: an `AppStateStatus`, or null until the native side has answered. */
+  appState: AppStateStatus | (string & {}) | null | undefined;
   /** null: no touch yet. */
   lastTouchAt: number | null;
   touchesSinceHandOff: number;

@@ -92,8 +92,12 @@ function useNavigationRouting(): NavigationRouting {
   return { onTouchStart, follow };
 }
 
+// 14.0.1 declares `WebView<P = undefined>` and types its props as `WebViewProps & P`, which
+// makes every prop `never`; fixing P gives the props as documented.
+const StoreWebView = WebView<object>;
+
 function HostedWebView({ session }: { session: WebViewSession }) {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<InstanceType<typeof StoreWebView>>(null);
   const canGoBack = useRef(false);
   const [source, setSource] = useState({ uri: session.url });
   const [generation, setGeneration] = useState(0);
@@ -170,7 +174,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
       {placeholder ? (
         <StoreUnavailable notice={NO_STORE} host={hostOf(session.url)} />
       ) : crashed ? null : (
-        <WebView
+        <StoreWebView
           key={generation}
           ref={ref}
           testID="store-web-view"
