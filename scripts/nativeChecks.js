@@ -70,6 +70,7 @@ function configuredSettings(projectRoot) {
  * @property {Record<string, any>} infoPlist ios/<name>/Info.plist
  * @property {Record<string, string>[]} xcodeBuildSettings each build configuration's settings
  * @property {any} storyboard ios/<name>/SplashScreen.storyboard, or null when missing
+ * @property {string | null} sceneDelegate ios/<name>/SceneDelegate.swift, or null when missing
  * @property {string[]} files every file under the Android resources and the iOS asset catalog
  */
 
@@ -79,6 +80,14 @@ function configuredSettings(projectRoot) {
  */
 async function readXmlOrNull(file) {
   return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
+}
+
+/**
+ * @param {string} file
+ * @returns {string | null}
+ */
+function readTextOrNull(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
 }
 
 /**
@@ -154,6 +163,7 @@ async function readGenerated(projectRoot) {
     infoPlist: plist.parse(fs.readFileSync(path.join(iosRoot, 'Info.plist'), 'utf8')),
     xcodeBuildSettings: xcodeBuildSettings(projectRoot),
     storyboard: await readXmlOrNull(path.join(iosRoot, 'SplashScreen.storyboard')),
+    sceneDelegate: readTextOrNull(path.join(iosRoot, 'SceneDelegate.swift')),
     files: [
       ...listFiles(res).map((file) => `android/res/${file}`),
       ...listFiles(path.join(iosRoot, 'Images.xcassets')).map(
@@ -578,6 +588,29 @@ const CHECKS = [
       }
       if (atLaunch !== 'UIStatusBarStyleLightContent') {
         return `UIStatusBarStyle is ${show(atLaunch)}, expected "UIStatusBarStyleLightContent"`;
+      }
+    },
+  },
+  {
+    // The iOS 27 SDK builds only scene-based apps. One scene: a second window on an iPad
+    // would start a second app beside the first, with its own store page.
+    name: 'iOS one window scene, started by the app',
+    problem: (g) => {
+      const manifest = g.infoPlist.UIApplicationSceneManifest;
+      if (!manifest) return 'UIApplicationSceneManifest is missing';
+      if (manifest.UIApplicationSupportsMultipleScenes !== false) {
+        return `UIApplicationSupportsMultipleScenes is ${show(manifest.UIApplicationSupportsMultipleScenes)}, expected false`;
+      }
+      const roles = manifest.UISceneConfigurations ?? {};
+      const [scene, ...more] = roles.UIWindowSceneSessionRoleApplication ?? [];
+      if (!scene || more.length) return 'expected one application scene configuration';
+      const delegate = /^\$\(PRODUCT_MODULE_NAME\)\.(\w+)$/.exec(
+        scene.UISceneDelegateClassName ?? '',
+      );
+      if (!delegate) return `UISceneDelegateClassName is ${show(scene.UISceneDelegateClassName)}`;
+      const declared = new RegExp(`class\\s+${delegate[1]}\\s*:\\s*ExpoAppSceneDelegate\\b`);
+      if (!g.sceneDelegate || !declared.test(g.sceneDelegate)) {
+        return `no ${delegate[1]} subclassing ExpoAppSceneDelegate in SceneDelegate.swift`;
       }
     },
   },

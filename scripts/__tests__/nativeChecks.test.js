@@ -377,6 +377,27 @@ const BROKEN = [
     'UIStatusBarStyle is "UIStatusBarStyleDefault"',
   ],
   [
+    'iOS one window scene, started by the app',
+    PLIST,
+    /<key>UIApplicationSupportsMultipleScenes<\/key>\s*<false\/>/,
+    '<key>UIApplicationSupportsMultipleScenes</key>\n      <true/>',
+    'UIApplicationSupportsMultipleScenes is true, expected false',
+  ],
+  [
+    'iOS one window scene, started by the app',
+    PLIST,
+    /<key>UIApplicationSceneManifest<\/key>\s*<dict>[\s\S]*?<\/array>\s*<\/dict>\s*<\/dict>/,
+    '',
+    'UIApplicationSceneManifest is missing',
+  ],
+  [
+    'iOS one window scene, started by the app',
+    'ios/Velmora/SceneDelegate.swift',
+    'class SceneDelegate: ExpoAppSceneDelegate',
+    'class SceneDelegate: UIResponder, UIWindowSceneDelegate',
+    'no SceneDelegate subclassing ExpoAppSceneDelegate',
+  ],
+  [
     'iOS English (United States) only',
     PLIST,
     '<string>en_US</string>',
