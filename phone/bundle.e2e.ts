@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 import { bundle, STORE_HOST, type Mode } from './bundles';
-import { Phone, type Device, type PhonePlatform } from './host';
+import { Phone, type Device, type PhonePlatform, type WindowMetrics } from './host';
 import { loadLayout, type Box } from './layout';
 import {
   askToLoad,
+  closeKeyboard,
   contentProcessGone,
   failMainDocument,
+  openKeyboard,
   openWindow,
   pressBack,
   tap,
@@ -32,6 +34,23 @@ const DEVICES: Record<PhonePlatform, Omit<Device, 'picturesLoad'>> = {
     height: 844,
     insets: { top: 47, right: 0, bottom: 34, left: 0 },
   },
+};
+
+// The same phones turned on their side. iOS puts the notch's inset on both long edges and
+// shortens the home indicator's; Android's cutout goes to the left, and its status and
+// gesture bars stay at the top and the bottom.
+const LANDSCAPE: Record<PhonePlatform, WindowMetrics> = {
+  android: { width: 844, height: 390, insets: { top: 24, right: 0, bottom: 24, left: 48 } },
+  ios: { width: 844, height: 390, insets: { top: 0, right: 47, bottom: 21, left: 47 } },
+};
+
+type Orientation = 'portrait' | 'landscape';
+
+// How far up from the window's bottom edge the keyboard reaches: iOS's with its suggestions
+// bar, Android's IME with the gesture bar it covers.
+const KEYBOARD_REACH: Record<PhonePlatform, Record<Orientation, number>> = {
+  android: { portrait: 318, landscape: 222 },
+  ios: { portrait: 336, landscape: 209 },
 };
 
 // Asked for with requireOptionalNativeModule, and absent from this app's release builds too:
@@ -225,6 +244,97 @@ const DECISIONS: {
   },
 ];
 
+type Rect = ReturnType<typeof rect>;
+type Placement = Readonly<{ at: number; rect: Rect }>;
+type AreaChange = Readonly<
+  { at: number } & ({ turn: Orientation } | { keyboard: 'open' | 'close' })
+>;
+
+/** Each new rectangle the store's web view was laid out at from `start` on, and when. */
+function placements(phone: Phone, start: number): Placement[] {
+  const placed: Placement[] = [];
+  let last = '';
+  for (const { at, roots } of phone.layouts) {
+    const [view] = phone.views('RNCWebView', roots);
+    const key = view ? JSON.stringify(rect(view)) : '';
+    if (key === last) continue;
+    last = key;
+    if (view && at >= start) placed.push({ at: at - start, rect: rect(view) });
+  }
+  return placed;
+}
+
+const LANDSCAPE_AREA: Record<PhonePlatform, Rect> = {
+  android: { left: 48, top: 24, width: 796, height: 342 },
+  ios: { left: 47, top: 0, width: 750, height: 369 },
+};
+
+// Changes of the store page's area, at ms from the first one, and each new rectangle the web
+// view is given, with its ms: 250 ms after the last change of a burst, and never one from
+// within the burst. A turn is a burst of its own: the new size comes before the new insets.
+const AREA_CHANGES: {
+  title: string;
+  changes: AreaChange[];
+  placed: Record<PhonePlatform, Placement[]>;
+}[] = [
+  {
+    title: 'a turn to landscape moves the web view to the new safe area 250 ms later',
+    changes: [{ at: 0, turn: 'landscape' }],
+    placed: {
+      android: [{ at: 250, rect: LANDSCAPE_AREA.android }],
+      ios: [{ at: 250, rect: LANDSCAPE_AREA.ios }],
+    },
+  },
+  {
+    title: 'turns back and forth within the quiet period: only the last one is applied',
+    changes: [
+      { at: 0, turn: 'landscape' },
+      { at: 120, turn: 'portrait' },
+      { at: 240, turn: 'landscape' },
+    ],
+    placed: {
+      android: [{ at: 490, rect: LANDSCAPE_AREA.android }],
+      ios: [{ at: 490, rect: LANDSCAPE_AREA.ios }],
+    },
+  },
+  {
+    // iOS reports the keyboard once its animation has ended, 250 ms after it began.
+    title: 'the web view ends at the keyboard 250 ms after it opens, and returns once it closes',
+    changes: [
+      { at: 0, keyboard: 'open' },
+      { at: 1000, keyboard: 'close' },
+    ],
+    placed: {
+      android: [
+        { at: 250, rect: { left: 0, top: 48, width: 390, height: 478 } },
+        { at: 1250, rect: { left: 0, top: 48, width: 390, height: 772 } },
+      ],
+      ios: [
+        { at: 500, rect: { left: 0, top: 47, width: 390, height: 461 } },
+        { at: 1500, rect: { left: 0, top: 47, width: 390, height: 763 } },
+      ],
+    },
+  },
+  {
+    // The keyboard's top is the window's new height less its reach, not the old one's.
+    title: 'turned to landscape, the web view still ends at the keyboard',
+    changes: [
+      { at: 0, turn: 'landscape' },
+      { at: 1000, keyboard: 'open' },
+    ],
+    placed: {
+      android: [
+        { at: 250, rect: LANDSCAPE_AREA.android },
+        { at: 1250, rect: { left: 48, top: 24, width: 796, height: 144 } },
+      ],
+      ios: [
+        { at: 250, rect: LANDSCAPE_AREA.ios },
+        { at: 1500, rect: { left: 47, top: 0, width: 750, height: 181 } },
+      ],
+    },
+  },
+];
+
 for (const platform of ['android', 'ios'] as const) {
   test.describe(platform, () => {
     scenario('loads with no exception and asks for no module a release lacks', async (mode) => {
@@ -354,6 +464,36 @@ for (const platform of ['android', 'ios'] as const) {
       expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: STORE }]);
       return phone;
     });
+
+    for (const { title, changes, placed } of AREA_CHANGES) {
+      scenario(title, async (mode) => {
+        const phone = await onStore(platform, mode);
+        // The store has been up a while when the first change comes.
+        await phone.advance(1000);
+        const start = phone.now;
+        let orientation: Orientation = 'portrait';
+        for (const change of changes) {
+          await phone.advance(start + change.at - phone.now);
+          const reach = KEYBOARD_REACH[platform][orientation];
+          if ('turn' in change) {
+            orientation = change.turn;
+            await phone.resizeWindow(
+              orientation === 'landscape' ? LANDSCAPE[platform] : DEVICES[platform],
+            );
+          } else if (change.keyboard === 'open') {
+            await openKeyboard(phone, platform, reach);
+          } else {
+            await closeKeyboard(phone, platform, reach);
+          }
+        }
+        await phone.advance(1000);
+        expect(phone.errors).toEqual([]);
+        expect(placements(phone, start)).toEqual(placed[platform]);
+        // The same web view moves: a new one would load the store again.
+        expect(createdWebViews(phone)).toHaveLength(1);
+        return phone;
+      });
+    }
 
     scenario('light status bar icons over the splash, dark ones over the store', async (mode) => {
       const phone = await launch(platform, mode);

@@ -5,31 +5,33 @@ import type { Yoga } from 'yoga-layout/load';
 import { VirtualClock } from './clock';
 import { layOut, type Box, type Committed } from './layout';
 import {
+  dimensions,
   expoCoreClasses,
   expoModules,
   turboModules,
   type Insets,
   type Module,
+  type WindowMetrics,
 } from './nativeModules';
 
 export type PhonePlatform = 'android' | 'ios';
-export type { Insets };
+export type { Insets, WindowMetrics };
 
-export type Device = Readonly<{
-  platform: PhonePlatform;
-  /** The window in logical pixels. */
-  width: number;
-  height: number;
-  insets: Insets;
-  /** Whether pictures the app shows load, or fail as an unreadable file does. */
-  picturesLoad: boolean;
-}>;
+/** The phone at launch: its window, and how its pictures load. */
+export type Device = WindowMetrics &
+  Readonly<{
+    platform: PhonePlatform;
+    /** Whether pictures the app shows load, or fail as an unreadable file does. */
+    picturesLoad: boolean;
+  }>;
 
 /** One thing the JavaScript asked of the native side. */
 export type Call = Readonly<{ at: number; module: string; method: string; args: unknown[] }>;
 export type Log = Readonly<{ at: number; level: string; message: string }>;
 /** A view the JavaScript created, by the tag it gave it. */
 export type Created = Readonly<{ at: number; tag: number; viewName: string }>;
+/** The tree as the native side laid it out, and when. */
+export type Layout = Readonly<{ at: number; roots: readonly Box[] }>;
 
 type Props = Record<string, unknown>;
 type ShadowNode = Readonly<{
@@ -89,7 +91,13 @@ export class Phone {
   readonly errors: unknown[] = [];
   /** The committed tree, laid out. */
   roots: Box[] = [];
+  /** Every layout of the tree, after each commit and each change of the window. */
+  readonly layouts: Layout[] = [];
 
+  private currentWindow: WindowMetrics;
+  private committed: readonly ShadowNode[] = [];
+  /** What each safe-area provider last sent, as its native view remembers it. */
+  private safeAreaSent = new Map<number, string>();
   private knownTags = new Set<number>();
   private handles = new Map<number, unknown>();
   private eventHandler: EventHandler | null = null;
@@ -100,11 +108,18 @@ export class Phone {
     readonly device: Device,
     private readonly yoga: Yoga,
   ) {
+    const { width, height, insets } = device;
+    this.currentWindow = { width, height, insets };
     this.context = vm.createContext(this.globals());
   }
 
   get now(): number {
     return this.clock.now;
+  }
+
+  /** The window as it is now: the device's at launch, until the OS changes it. */
+  get window(): WindowMetrics {
+    return this.currentWindow;
   }
 
   /** Runs the bundle and starts the app's surface, as the native side does at launch. */
@@ -137,6 +152,24 @@ export class Phone {
     const handle = this.handles.get(tag);
     if (handle === undefined || !this.eventHandler) throw new Error(`no view ${tag} for ${type}`);
     this.guard(() => this.eventHandler!(handle, type, payload));
+    await this.settle();
+  }
+
+  /**
+   * The OS gives the window a new size and insets, as a rotation does. React Native lays the
+   * surface out again at the new size and sends the new dimensions; the safe-area providers
+   * send their insets only after that layout is on screen, so for a moment the JavaScript
+   * lays out the new size with the old insets, as it does on a device.
+   */
+  async resizeWindow(next: WindowMetrics): Promise<void> {
+    this.currentWindow = next;
+    // iOS's RCTDeviceInfo watches the window's frame, which changes before the surface is
+    // laid out again; Android's DeviceInfoModule sends from the root view's global layout
+    // listener, once the layout is done.
+    if (this.device.platform === 'ios') this.sendDimensions();
+    this.layOutCommitted();
+    if (this.device.platform === 'android') this.sendDimensions();
+    this.sendSafeAreaInsets();
     await this.settle();
   }
 
@@ -226,6 +259,13 @@ export class Phone {
 
   /** A new tree is on screen: lay it out and send what the native side sends after a mount. */
   private commit(children: readonly ShadowNode[]) {
+    this.committed = children;
+    this.layOutCommitted();
+    this.sendSafeAreaInsets();
+  }
+
+  /** Lays the committed tree out in the window; views whose frame changed get onLayout. */
+  private layOutCommitted() {
     const committed = (node: ShadowNode): Committed => ({
       tag: node.tag,
       viewName: node.viewName,
@@ -234,14 +274,15 @@ export class Phone {
     });
     const before = new Map<number, Box>();
     walk(this.roots, (box) => before.set(box.tag, box));
-    const { width, height } = this.device;
-    this.roots = layOut(this.yoga, children.map(committed), width, height);
+    const { width, height } = this.currentWindow;
+    this.roots = layOut(this.yoga, this.committed.map(committed), width, height);
+    this.layouts.push({ at: this.now, roots: this.roots });
     this.handles.clear();
     const mount = (node: ShadowNode) => {
       this.handles.set(node.tag, node.handle);
       node.children.forEach(mount);
     };
-    children.forEach(mount);
+    this.committed.forEach(mount);
     walk(this.roots, (box) => {
       const old = before.get(box.tag);
       if (!old) this.mounted(box);
@@ -253,6 +294,44 @@ export class Phone {
         );
       }
     });
+  }
+
+  /** DeviceInfo's `didUpdateDimensions`, with the window as it is now. */
+  private sendDimensions() {
+    const payload = dimensions(this.device.platform, this.currentWindow);
+    this.clock.schedule(0, () => {
+      const emitter = this.callable('RCTDeviceEventEmitter') as { emit: (...a: unknown[]) => void };
+      emitter.emit('didUpdateDimensions', payload);
+    });
+  }
+
+  /**
+   * What each RNCSafeAreaProvider's native view does once it is laid out (Android before it
+   * draws, iOS in layoutSubviews): the part of the window's insets that overlaps it, and its
+   * frame, sent whenever either differs from what it sent last.
+   */
+  private sendSafeAreaInsets() {
+    const { width, height, insets } = this.currentWindow;
+    for (const box of this.views('RNCSafeAreaProvider')) {
+      // Neither side sends before the view has a size.
+      if (box.width === 0 || box.height === 0) continue;
+      const event = {
+        insets: {
+          top: Math.max(insets.top - box.top, 0),
+          right: Math.max(Math.min(box.left + box.width - width, 0) + insets.right, 0),
+          bottom: Math.max(Math.min(box.top + box.height - height, 0) + insets.bottom, 0),
+          left: Math.max(insets.left - box.left, 0),
+        },
+        frame: { x: box.left, y: box.top, width: box.width, height: box.height },
+      };
+      const sent = JSON.stringify(event);
+      if (this.safeAreaSent.get(box.tag) === sent) continue;
+      this.safeAreaSent.set(box.tag, sent);
+      this.clock.schedule(0, () => {
+        const handle = this.handles.get(box.tag);
+        if (handle !== undefined) this.eventHandler?.(handle, 'topInsetsChange', event);
+      });
+    }
   }
 
   /** What the native side does by itself when a view first appears: pictures load. */

@@ -125,3 +125,68 @@ export async function contentProcessGone(phone: Phone, platform: PhonePlatform, 
 export function pressBack(phone: Phone) {
   return phone.call('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
 }
+
+// UIKit's keyboard animation, which iOS reports in each event's duration.
+const IOS_KEYBOARD_MS = 250;
+
+/** RCTKeyboardObserver watches the keyboard only while the JavaScript has a listener on it. */
+function keyboardObserved(phone: Phone): boolean {
+  let listeners = 0;
+  for (const { method, args } of phone.callsTo('KeyboardObserver')) {
+    if (method === 'addListener') listeners += 1;
+    if (method === 'removeListeners') listeners -= Number(args[0]);
+  }
+  return listeners > 0;
+}
+
+/**
+ * The on-screen keyboard comes up or goes down, reaching `reach` up from the window's bottom
+ * edge while it is up.
+ *
+ * Android builds edge-to-edge: the window keeps its size, and React Native's root view reads
+ * the IME's insets on each global layout and sends `keyboardDidShow` with the keyboard's
+ * height above the navigation bar, or `keyboardDidHide` (ReactRootView.checkForKeyboardEvents).
+ * iOS sends the keyboard's frame with each of UIKit's notifications: the "will" ones as the
+ * animation starts, the "did" ones when it has ended (RCTKeyboardObserver).
+ */
+async function moveKeyboard(phone: Phone, platform: PhonePlatform, reach: number, up: boolean) {
+  const { width, height, insets } = phone.window;
+  const emit = (name: string, event: object) =>
+    phone.call('RCTDeviceEventEmitter', 'emit', name, event);
+  if (platform === 'android') {
+    // The window's visible frame: the system bars' insets and the IME's left out. Its bottom
+    // inset is the navigation bar's, which the IME's bottom inset covers.
+    const visible = { screenX: insets.left, width: width - insets.left - insets.right };
+    const endCoordinates = up
+      ? { ...visible, screenY: height - reach, height: reach - insets.bottom }
+      : { ...visible, screenX: 0, screenY: height, height: 0 };
+    const event = { endCoordinates, easing: 'keyboard', duration: 0 };
+    await emit(up ? 'keyboardDidShow' : 'keyboardDidHide', event);
+    return;
+  }
+  // Nothing to observe with: the keyboard comes and goes unreported.
+  if (!keyboardObserved(phone)) return;
+  const shown = { screenX: 0, screenY: height - reach, width, height: reach };
+  const hidden = { ...shown, screenY: height };
+  const event = {
+    startCoordinates: up ? hidden : shown,
+    endCoordinates: up ? shown : hidden,
+    duration: IOS_KEYBOARD_MS,
+    easing: 'keyboard',
+    isEventFromThisApp: true,
+  };
+  const [will, did] = up
+    ? ['keyboardWillShow', 'keyboardDidShow']
+    : ['keyboardWillHide', 'keyboardDidHide'];
+  await emit('keyboardWillChangeFrame', event);
+  await emit(will, event);
+  await phone.advance(IOS_KEYBOARD_MS);
+  await emit('keyboardDidChangeFrame', event);
+  await emit(did, event);
+}
+
+export const openKeyboard = (phone: Phone, platform: PhonePlatform, reach: number) =>
+  moveKeyboard(phone, platform, reach, true);
+
+export const closeKeyboard = (phone: Phone, platform: PhonePlatform, reach: number) =>
+  moveKeyboard(phone, platform, reach, false);

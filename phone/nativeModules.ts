@@ -2,6 +2,8 @@ import type { VirtualClock } from './clock';
 
 export type Module = Record<string, unknown>;
 export type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
+/** The app's window in logical pixels, and the system's intrusions into it. */
+export type WindowMetrics = Readonly<{ width: number; height: number; insets: Insets }>;
 
 export type NativeSide = Readonly<{
   platform: 'android' | 'ios';
@@ -23,6 +25,27 @@ export type NativeSide = Readonly<{
 }>;
 
 const FRAME_MS = 16;
+const SCALE = 3;
+
+/**
+ * DeviceInfo's dimensions, in its constants and in `didUpdateDimensions`. iOS sends points
+ * (RCTExportedDimensions); Android sends pixels with the density, which the JavaScript
+ * divides out (DeviceInfoModule). The app fills the screen on both.
+ */
+export function dimensions(platform: 'android' | 'ios', { width, height }: WindowMetrics) {
+  if (platform === 'ios') {
+    const size = { width, height, scale: SCALE, fontScale: 1 };
+    return { window: size, screen: size };
+  }
+  const pixels = {
+    width: width * SCALE,
+    height: height * SCALE,
+    scale: SCALE,
+    fontScale: 1,
+    densityDpi: 160 * SCALE,
+  };
+  return { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels };
+}
 
 /**
  * A native module that records every call. `answers` holds the constants it exposes and the
@@ -49,7 +72,6 @@ const listens = { addListener: () => {}, removeListeners: () => {} };
 /** The TurboModules a release build of the app has, by the names the JavaScript asks for. */
 export function turboModules(side: NativeSide): Record<string, Module> {
   const { platform, width, height, insets, clock } = side;
-  const window = { width, height, scale: 3, fontScale: 1 };
   const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
   const platformConstants =
     platform === 'android'
@@ -77,7 +99,7 @@ export function turboModules(side: NativeSide): Record<string, Module> {
         };
   const modules: Record<string, Module> = {
     PlatformConstants: constants(platformConstants),
-    DeviceInfo: constants({ Dimensions: { window, screen: window } }),
+    DeviceInfo: constants({ Dimensions: dimensions(platform, side) }),
     SourceCode: constants({ scriptURL: '' }),
     AppState: {
       ...constants({ initialAppState: 'active' }),
