@@ -1,4 +1,4 @@
-import { eachMapping, TraceMap, type SourceMapInput } from '@jridgewell/trace-mapping';
+import { AnyMap, eachMapping, type SourceMapInput } from '@jridgewell/trace-mapping';
 import { readFileSync } from 'node:fs';
 
 /** Who a bundled file belongs to: its innermost node_modules package, or the app or Metro. */
@@ -40,7 +40,7 @@ export function bytesByPackage(code: string, map: SourceMapInput): Map<string, n
     owner = '(unmapped)';
   };
   // In generated order; a line's text before its first mapping belongs to nobody.
-  eachMapping(new TraceMap(map), ({ generatedLine, generatedColumn, source }) => {
+  eachMapping(new AnyMap(map), ({ generatedLine, generatedColumn, source }) => {
     while (line < generatedLine - 1) endLine();
     // Columns count UTF-16 units, as slice does.
     add(owner, textOf(line).slice(column, generatedColumn));

@@ -1,9 +1,9 @@
 import type { Browser } from '@playwright/test';
 import {
+  AnyMap,
   GREATEST_LOWER_BOUND,
   LEAST_UPPER_BOUND,
   originalPositionFor,
-  TraceMap,
   type SourceMapInput,
 } from '@jridgewell/trace-mapping';
 import { readFileSync } from 'node:fs';
@@ -17,7 +17,8 @@ import { VIEWPORT } from './measure';
  * to nothing.
  */
 export function sourceFinder(map: SourceMapInput): (line: number, column: number) => string | null {
-  const traced = new TraceMap(map);
+  // Metro's maps are indexed ("sections") since SDK 58; AnyMap reads both kinds.
+  const traced = new AnyMap(map);
   return (line, column) => {
     const needle = { line: line + 1, column };
     return (
