@@ -23,6 +23,8 @@ export type Device = Readonly<{
   insets: Insets;
   /** Whether pictures the app shows load, or fail as an unreadable file does. */
   picturesLoad: boolean;
+  /** The link the OS started the app with: Android's intent data, iOS's launch options. */
+  launchLink?: string;
 }>;
 
 /** One thing the JavaScript asked of the native side. */
@@ -404,11 +406,10 @@ export class Phone {
       },
       Math: sandboxMath,
       Date: SandboxDate,
-      // Hermes has these; a bare V8 context does not.
+      // Hermes has these; a bare V8 context does not. It has no URL: React Native installs its
+      // own and Expo's replaces it, as on a phone, so Node's must not stand in for either.
       TextEncoder,
       TextDecoder,
-      URL,
-      URLSearchParams,
     };
   }
 }
