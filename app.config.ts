@@ -2,7 +2,7 @@ import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { buildBundleId } from './config/bundleId';
 import { namesStore } from './config/expoCommand';
-import { buildStoreHost, storeBuildLine } from './config/storeHost';
+import { buildStoreHost, linkClaim, storeBuildLine } from './config/storeHost';
 
 /**
  * Reads one build setting. The CLI prints a ConfigError as its message alone, so a bad value
@@ -28,6 +28,10 @@ process.env.EXPO_PUBLIC_STORE_HOST = storeHost;
 
 const bundleId = setting(() => buildBundleId(process.env));
 
+// Links to the store open the app once the store serves the two files `npm run link-files`
+// writes. Exactly the store's host: no www or apex variant, https only, every path.
+const linkHost = linkClaim(storeHost).host;
+
 // The splash picture's top edge: Android 12+ only draws an icon on a flat colour before
 // the splash page, and this one meets the picture without a visible change.
 const LAUNCH_BACKGROUND = '#0E306E';
@@ -44,6 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: bundleId,
     supportsTablet: true,
+    associatedDomains: linkHost ? [`applinks:${linkHost}`] : undefined,
     infoPlist: {
       // expo-localization lists the localizations; these keep system dialogs from
       // following the device into languages the app does not speak.
@@ -69,6 +74,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: bundleId,
+    // On the main activity, whose singleTask launch mode hands a link to the running app. A
+    // filter of its own: Android verifies a filter only when every scheme in it is a web one,
+    // and the store is https only, so http stays out too.
+    intentFilters: linkHost
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            category: ['BROWSABLE', 'DEFAULT'],
+            data: [{ scheme: 'https', host: linkHost }],
+          },
+        ]
+      : undefined,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: LAUNCH_BACKGROUND,

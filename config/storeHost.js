@@ -99,21 +99,48 @@ function buildStoreHost(env) {
 }
 
 /**
+ * The host whose links a build claims (Android App Links, iOS universal links), or why it
+ * claims none. Both systems fetch the files that prove the claim from the host name alone, on
+ * https's own port, so a host with another port cannot be verified.
+ * @param {string} host a store host as parseStoreHost returns it
+ * @returns {{ host: string, reason: null } | { host: null, reason: string }}
+ */
+function linkClaim(host) {
+  const name = host.replace(/:443$/, '');
+  if (name === PLACEHOLDER_STORE_HOST) {
+    return { host: null, reason: 'the placeholder host belongs to no one' };
+  }
+  if (name.includes(':')) {
+    return {
+      host: null,
+      reason:
+        'a host with a port cannot be verified: phones fetch its link files by host name alone',
+    };
+  }
+  return { host: name, reason: null };
+}
+
+/**
  * The line a build prints about the store it carries.
  * @param {string} host
  * @returns {string}
  */
 function storeBuildLine(host) {
   const address = storeAddress(host);
-  return host === PLACEHOLDER_STORE_HOST
-    ? `Store: ${address} (the placeholder: this build has no store host; set STORE_HOST and rebuild)`
-    : `Store: ${address}`;
+  const placeholder =
+    host === PLACEHOLDER_STORE_HOST
+      ? ' (the placeholder: this build has no store host; set STORE_HOST and rebuild)'
+      : '';
+  const { reason } = linkClaim(host);
+  const links = reason === null ? '' : `; links to the store open the browser (${reason})`;
+  return `Store: ${address}${placeholder}${links}`;
 }
 
 module.exports = {
   PLACEHOLDER_STORE_HOST,
   STORE_PATH,
   buildStoreHost,
+  linkClaim,
   parseStoreHost,
   storeAddress,
   storeBuildLine,

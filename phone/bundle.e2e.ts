@@ -5,11 +5,14 @@ import { Phone, type Device, type PhonePlatform, type WindowMetrics } from './ho
 import { loadLayout, type Box } from './layout';
 import {
   askToLoad,
+  changeAppState,
   closeKeyboard,
   contentProcessGone,
   failMainDocument,
+  handOverLink,
   openKeyboard,
   openWindow,
+  pageEvent,
   pressBack,
   tap,
   touchOn,
@@ -139,8 +142,14 @@ test.beforeAll(async () => {
   yoga = await loadLayout();
 });
 
-async function launch(platform: PhonePlatform, mode: Mode, picturesLoad = true): Promise<Phone> {
-  const phone = new Phone({ ...DEVICES[platform], picturesLoad }, yoga);
+type Launch = { picturesLoad?: boolean; launchLink?: string };
+
+async function launch(
+  platform: PhonePlatform,
+  mode: Mode,
+  { picturesLoad = true, launchLink }: Launch = {},
+): Promise<Phone> {
+  const phone = new Phone({ ...DEVICES[platform], picturesLoad, launchLink }, yoga);
   await phone.launch(bundle(platform, mode));
   return phone;
 }
@@ -199,6 +208,22 @@ async function answerOpen(phone: Phone, platform: PhonePlatform) {
     await phone.reply(onAction, 'buttonClicked', -1);
   }
 }
+
+// Links from outside the app: two to the store, and others that the app must leave alone,
+// each a form some URL parser reads as the store (React Native's own takes the second one).
+const LINK = `https://${STORE_HOST}/frontend/product/42?ref=mail#reviews`;
+const OTHER_LINK = `https://${STORE_HOST}/frontend/account/orders/1001`;
+const FOREIGN_LINKS = [
+  `https://${STORE_HOST}.evil.example/frontend/product/42`,
+  `https://evil.example#@${STORE_HOST}/`,
+  `https://${STORE_HOST}@evil.example/`,
+  `https://evil.example\\@${STORE_HOST}/`,
+  `https://user:secret@${STORE_HOST}/frontend/product/42`,
+  `http://${STORE_HOST}/frontend/product/42`,
+  `intent://${STORE_HOST}/frontend/product/42#Intent;scheme=https;end`,
+  // The scheme prebuild registers for the app on iOS: its bundle identifier.
+  'com.velmora.app://frontend/product/42',
+];
 
 const TEL = 'tel:+15550100';
 const CALL = 'Open the phone app to call +15550100?';
@@ -367,7 +392,7 @@ for (const platform of ['android', 'ios'] as const) {
     for (const picturesLoad of [true, false]) {
       const outcome = picturesLoad ? 'has loaded' : 'failed to load';
       scenario(`the launch screen is hidden once the picture ${outcome}`, async (mode) => {
-        const phone = await launch(platform, mode, picturesLoad);
+        const phone = await launch(platform, mode, { picturesLoad });
         const hidden = () =>
           phone.callsTo('ExpoSplashScreen').filter((c) => c.method.startsWith('hide'));
         expect(phone.callsTo('ExpoSplashScreen', 'preventAutoHideAsync')).toHaveLength(1);
@@ -504,7 +529,122 @@ for (const platform of ['android', 'ios'] as const) {
       return phone;
     });
 
+    scenario('a launch by a store link opens its page after the splash delay', async (mode) => {
+      const phone = await launch(platform, mode, { launchLink: LINK });
+      await phone.advance(SPLASH_DELAY_MS - 1);
+      expect(createdWebViews(phone)).toEqual([]);
+      await phone.advance(1);
+      expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: LINK }]);
+      expect(createdWebViews(phone).map((c) => c.at)).toEqual([SPLASH_DELAY_MS]);
+      return phone;
+    });
+
+    scenario('of two links during the splash delay, the last one opens', async (mode) => {
+      const phone = await launch(platform, mode, { launchLink: LINK });
+      await phone.advance(500);
+      await handOverLink(phone, platform, OTHER_LINK);
+      await phone.advance(SPLASH_DELAY_MS - 500);
+      expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: OTHER_LINK }]);
+      expect(createdWebViews(phone)).toHaveLength(1);
+      return phone;
+    });
+
+    for (const link of FOREIGN_LINKS) {
+      scenario(`a launch by ${link} opens the category overview`, async (mode) => {
+        const phone = await launch(platform, mode, { launchLink: link });
+        await phone.advance(SPLASH_DELAY_MS);
+        expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: STORE }]);
+        return phone;
+      });
+    }
+
+    scenario('links to anywhere but the store leave the store page as it is', async (mode) => {
+      const phone = await onStore(platform, mode);
+      const [first] = webViews(phone);
+      for (const link of FOREIGN_LINKS) {
+        await handOverLink(phone, platform, link);
+        await phone.advance(2000);
+      }
+      expect(webViews(phone).map((view) => view.tag)).toEqual([first.tag]);
+      expect(createdWebViews(phone)).toHaveLength(1);
+      expect(openedUrls(phone)).toEqual([]);
+      return phone;
+    });
+
+    scenario('a store link while the store shows opens a new web view on it', async (mode) => {
+      const phone = await onStore(platform, mode);
+      const [first] = webViews(phone);
+      await handOverLink(phone, platform, LINK);
+      const views = webViews(phone);
+      expect(views.map((view) => view.tag)).not.toContain(first.tag);
+      expect(views.map((view) => view.props.newSource)).toEqual([{ uri: LINK }]);
+      expect(rect(views[0])).toEqual(rect(first));
+      return phone;
+    });
+
+    scenario(
+      'the same link again, after moving on in the store, goes there again',
+      async (mode) => {
+        const phone = await onStore(platform, mode);
+        await handOverLink(phone, platform, LINK);
+        const [linked] = webViews(phone);
+        // The person follows a link on the page: the web view's history moves on from the link.
+        await askToLoad(phone, platform, LINK, OTHER_LINK, 3);
+        await phone.dispatch(linked.tag, 'topLoadingFinish', {
+          ...pageEvent(platform, OTHER_LINK, linked.tag),
+          canGoBack: true,
+        });
+        await phone.advance(5000);
+        await handOverLink(phone, platform, LINK);
+        const views = webViews(phone);
+        expect(views.map((view) => view.tag)).not.toContain(linked.tag);
+        expect(views.map((view) => view.props.newSource)).toEqual([{ uri: LINK }]);
+        expect(createdWebViews(phone)).toHaveLength(3);
+        return phone;
+      },
+    );
+
+    scenario('a link handed over twice at once opens one web view', async (mode) => {
+      const phone = await launch(platform, mode, { launchLink: LINK });
+      // As the app starts, and once more as the OS passes the same link on to the running app.
+      await handOverLink(phone, platform, LINK);
+      await phone.advance(SPLASH_DELAY_MS);
+      await handOverLink(phone, platform, OTHER_LINK);
+      await phone.advance(5);
+      await handOverLink(phone, platform, OTHER_LINK);
+      await phone.advance(1000);
+      expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: OTHER_LINK }]);
+      expect(createdWebViews(phone)).toHaveLength(2);
+      return phone;
+    });
+
+    scenario('a link while the app is in the background opens as it arrives', async (mode) => {
+      const phone = await onStore(platform, mode);
+      await changeAppState(phone, 'background');
+      await handOverLink(phone, platform, LINK);
+      await changeAppState(phone, 'active');
+      expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: LINK }]);
+      expect(createdWebViews(phone)).toHaveLength(2);
+      return phone;
+    });
+
     if (platform === 'android') {
+      scenario('after back, a store link brings the store page back on it', async (mode) => {
+        const phone = await onStore(platform, mode);
+        await pressBack(phone);
+        await phone.advance(1000);
+        expect(webViews(phone)).toEqual([]);
+        await handOverLink(phone, platform, LINK);
+        expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: LINK }]);
+        expect(phone.views('RNSScreen')).toHaveLength(2);
+        // Its history begins at the link: back leaves the store again, and nothing reopens it.
+        await pressBack(phone);
+        await phone.advance(5000);
+        expect(webViews(phone)).toEqual([]);
+        expect(createdWebViews(phone)).toHaveLength(2);
+        return phone;
+      });
+
       scenario('back shows the splash picture for good, and back again leaves', async (mode) => {
         const phone = await onStore(platform, mode);
         const leaves = () => phone.callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler');

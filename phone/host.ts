@@ -23,6 +23,8 @@ export type Device = WindowMetrics &
     platform: PhonePlatform;
     /** Whether pictures the app shows load, or fail as an unreadable file does. */
     picturesLoad: boolean;
+    /** The link the OS started the app with: Android's intent data, iOS's launch options. */
+    launchLink?: string;
   }>;
 
 /** One thing the JavaScript asked of the native side. */

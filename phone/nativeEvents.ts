@@ -190,3 +190,27 @@ export const openKeyboard = (phone: Phone, platform: PhonePlatform, reach: numbe
 
 export const closeKeyboard = (phone: Phone, platform: PhonePlatform, reach: number) =>
   moveKeyboard(phone, platform, reach, false);
+/** How many listeners the JavaScript has registered with a native event emitter module. */
+function listeners(phone: Phone, module: string): number {
+  const added = phone.callsTo(module, 'addListener').length;
+  const removed = phone
+    .callsTo(module, 'removeListeners')
+    .reduce((count, call) => count + Number(call.args[0]), 0);
+  return added - removed;
+}
+
+/**
+ * The OS hands the running app a link, in front or from the background: Android's onNewIntent
+ * (DeviceEventManagerModule.emitNewIntentReceived), iOS's continued user activity or opened
+ * URL (RCTLinkingManager). iOS's event emitter sends nothing while no listener is registered
+ * with LinkingManager, and the link is lost.
+ */
+export async function handOverLink(phone: Phone, platform: PhonePlatform, url: string) {
+  if (platform === 'ios' && listeners(phone, 'LinkingManager') === 0) return;
+  await phone.call('RCTDeviceEventEmitter', 'emit', 'url', { url });
+}
+
+/** The app goes to the background or comes back, as AppState's native side reports it. */
+export function changeAppState(phone: Phone, state: 'active' | 'background') {
+  return phone.call('RCTDeviceEventEmitter', 'emit', 'appStateDidChange', { app_state: state });
+}

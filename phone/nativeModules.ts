@@ -10,6 +10,7 @@ export type NativeSide = Readonly<{
   width: number;
   height: number;
   insets: Insets;
+  launchLink?: string;
   clock: VirtualClock;
   /** A call the JavaScript made into a native module. */
   record: (module: string, method: string, args: unknown[]) => void;
@@ -72,6 +73,7 @@ const listens = { addListener: () => {}, removeListeners: () => {} };
 /** The TurboModules a release build of the app has, by the names the JavaScript asks for. */
 export function turboModules(side: NativeSide): Record<string, Module> {
   const { platform, width, height, insets, clock } = side;
+  const launchLink = () => Promise.resolve(side.launchLink ?? null);
   const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
   const platformConstants =
     platform === 'android'
@@ -141,16 +143,17 @@ export function turboModules(side: NativeSide): Record<string, Module> {
     AccessibilityManager: listens,
     SoundManager: {},
     // Linking: Android's IntentAndroid and iOS's LinkingManager; the OS takes every address.
+    // The initial URL is the link the app was started with, each time it is asked for.
     IntentAndroid: {
       openURL: () => Promise.resolve(),
       canOpenURL: () => Promise.resolve(true),
-      getInitialURL: () => Promise.resolve(null),
+      getInitialURL: launchLink,
     },
     LinkingManager: {
       ...listens,
       openURL: () => Promise.resolve(true),
       canOpenURL: () => Promise.resolve(true),
-      getInitialURL: () => Promise.resolve(null),
+      getInitialURL: launchLink,
     },
     // Alert: iOS's AlertManager and Android's DialogManagerAndroid. Both only record the
     // question; a scenario answers it through the callback the call carries.

@@ -98,6 +98,12 @@ async function exportBundle(copy, platform, host, staleHost) {
   return `${platform} Hermes bundle ${size(bundleBytes)} (${bundles.join(', ')}), assets ${size(assetBytes)}`;
 }
 
+// The build's own store host, or a stand-in: the placeholder claims no links, and the checks
+// would then only show that nothing is claimed. The checks read the host whose links must be
+// claimed from the environment, as the app config does; each export sets its own.
+const PREBUILD_HOST = process.env.STORE_HOST ?? 'shop.velmora.test';
+process.env.STORE_HOST = PREBUILD_HOST;
+
 async function checkPrebuild() {
   const copy = copyProject('prebuild');
   try {
@@ -130,6 +136,7 @@ const [checks, bundles] = await Promise.allSettled([
 
 let passed = 0;
 let failed = 0;
+console.log(`prebuilt for STORE_HOST=${PREBUILD_HOST}`);
 if (checks.status === 'fulfilled') {
   for (const { name, problem } of checks.value) {
     console.log(problem === undefined ? `  ok    ${name}` : `  FAIL  ${name}: ${problem}`);

@@ -8,6 +8,8 @@ const plist = require('@expo/plist').default;
 const { getConfig } = require('expo/config');
 const { AndroidConfig, IOSConfig, XML } = require('expo/config-plugins');
 
+const { buildStoreHost, linkClaim } = require('../config/storeHost');
+
 const { Colors, Manifest, Properties, Resources, Styles } = AndroidConfig;
 
 // A store page's file input can open each of these; iOS ends an app that opens one without
@@ -19,10 +21,12 @@ const USAGE_DESCRIPTIONS = [
 ];
 
 /**
- * What the checks expect, as the app config states it.
+ * What the checks expect, as the app config states it; the host whose links the build must
+ * claim comes from the store host the build carries, as the bundle has it.
  * @param {import('expo/config').ExpoConfig} exp the evaluated config, `getConfig(root).exp`
+ * @param {Record<string, string | undefined>} [env] the build's environment
  */
-function expectedSettings(exp) {
+function expectedSettings(exp, env = process.env) {
   const splash = (exp.plugins ?? []).find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
   );
@@ -42,6 +46,8 @@ function expectedSettings(exp) {
     usageDescriptions: Object.fromEntries(
       USAGE_DESCRIPTIONS.map((key) => [key, exp.ios?.infoPlist?.[key]]),
     ),
+    /** null: a build that claims no links (the placeholder, or a host with a port). */
+    linkHost: linkClaim(buildStoreHost(env)).host,
   };
 }
 
@@ -71,6 +77,8 @@ function configuredSettings(projectRoot) {
  * @property {Record<string, string>[]} xcodeBuildSettings each build configuration's settings
  * @property {any} storyboard ios/<name>/SplashScreen.storyboard, or null when missing
  * @property {string | null} sceneDelegate ios/<name>/SceneDelegate.swift, or null when missing
+ * @property {Record<string, any> | null} entitlements the file the Release configuration signs
+ *   the app with (CODE_SIGN_ENTITLEMENTS), or null when it names none or the file is missing
  * @property {string[]} files every file under the Android resources and the iOS asset catalog
  */
 
@@ -136,6 +144,7 @@ async function readGenerated(projectRoot) {
   const properties = Properties.parsePropertiesFile(
     fs.readFileSync(path.join(projectRoot, 'android', 'gradle.properties'), 'utf8'),
   );
+  const entitlements = IOSConfig.Entitlements.getEntitlementsPath(projectRoot);
   return {
     manifest: await Manifest.readAndroidManifestAsync(
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
@@ -164,6 +173,7 @@ async function readGenerated(projectRoot) {
     xcodeBuildSettings: xcodeBuildSettings(projectRoot),
     storyboard: await readXmlOrNull(path.join(iosRoot, 'SplashScreen.storyboard')),
     sceneDelegate: readTextOrNull(path.join(iosRoot, 'SceneDelegate.swift')),
+    entitlements: entitlements && plist.parse(fs.readFileSync(entitlements, 'utf8')),
     files: [
       ...listFiles(res).map((file) => `android/res/${file}`),
       ...listFiles(path.join(iosRoot, 'Images.xcassets')).map(
@@ -251,6 +261,63 @@ const BACKUP_DOMAINS = [
 
 /** @param {string} name */
 const bareName = (name) => name.replace(/^android\.permission\./, '');
+
+const WEB_SCHEMES = ['http', 'https'];
+// Any of these on a <data> limits the paths a filter takes; the store's filter takes them all.
+const PATH_ATTRIBUTES = ['path', 'pathPrefix', 'pathPattern', 'pathAdvancedPattern', 'pathSuffix'];
+
+/**
+ * Every intent filter of every activity that takes web links from the browser, with what it
+ * names. A filter's <data> elements combine: each scheme goes with each host.
+ * @param {Generated} g
+ */
+function webLinkFilters(g) {
+  const activities = Manifest.getMainApplication(g.manifest)?.activity ?? [];
+  return activities.flatMap((activity) =>
+    (activity['intent-filter'] ?? []).flatMap((/** @type {any} */ filter) => {
+      /**
+       * @param {string} key
+       * @param {string} attribute
+       * @returns {string[]}
+       */
+      const names = (key, attribute) =>
+        (filter[key] ?? []).flatMap((/** @type {any} */ item) =>
+          item.$?.[attribute] === undefined ? [] : [item.$[attribute]],
+        );
+      const data = (filter.data ?? []).map((/** @type {any} */ item) => item.$ ?? {});
+      const schemes = names('data', 'android:scheme');
+      const actions = names('action', 'android:name');
+      const categories = names('category', 'android:name');
+      const browsable =
+        actions.includes('android.intent.action.VIEW') &&
+        categories.includes('android.intent.category.BROWSABLE');
+      if (!browsable || !schemes.some((scheme) => WEB_SCHEMES.includes(scheme))) return [];
+      return [
+        {
+          activity: activity.$?.['android:name'],
+          autoVerify: filter.$?.['android:autoVerify'],
+          actions,
+          categories,
+          schemes,
+          hosts: names('data', 'android:host'),
+          ports: names('data', 'android:port'),
+          paths: data.flatMap((/** @type {Record<string, string>} */ item) =>
+            PATH_ATTRIBUTES.filter((key) => `android:${key}` in item).map(
+              (key) => `android:${key} ${show(item[`android:${key}`])}`,
+            ),
+          ),
+        },
+      ];
+    }),
+  );
+}
+
+/**
+ * @param {string[]} found
+ * @param {string[]} expected
+ */
+const sameSet = (found, expected) =>
+  found.length === expected.length && expected.every((item) => found.includes(item));
 
 /**
  * One row per setting: `problem` returns what is wrong, or nothing when the setting holds.
@@ -448,6 +515,49 @@ const CHECKS = [
       if (!read.length || read.some((entry) => entry['tools:node'] !== 'remove')) {
         faults.push('READ_EXTERNAL_STORAGE is not blocked');
       }
+      return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
+    // Android verifies a filter only when every scheme in it is a web one, and fetches the
+    // link files from every host in it; a second claim would send the store's links, or
+    // another host's, somewhere else.
+    name: 'Android App Links claim the store host alone',
+    problem: (g, { linkHost }) => {
+      const claims = webLinkFilters(g);
+      if (linkHost === null) {
+        const hosts = claims.flatMap((claim) => claim.hosts);
+        return claims.length
+          ? `web links for ${show(hosts)} are claimed, though this build has no verifiable store host`
+          : undefined;
+      }
+      if (claims.length !== 1) {
+        return claims.length
+          ? `${claims.length} intent filters take web links, expected one for ${linkHost}`
+          : `no intent filter takes https://${linkHost} links`;
+      }
+      const [claim] = claims;
+      const faults = [];
+      if (claim.activity !== '.MainActivity')
+        faults.push(`the filter is on ${show(claim.activity)}`);
+      if (claim.autoVerify !== 'true') {
+        faults.push(`android:autoVerify is ${show(claim.autoVerify)}, expected "true"`);
+      }
+      if (!sameSet(claim.schemes, ['https'])) {
+        faults.push(`the filter's schemes are ${show(claim.schemes)}, expected ["https"] alone`);
+      }
+      if (!sameSet(claim.hosts, [linkHost])) {
+        faults.push(`the filter's hosts are ${show(claim.hosts)}, expected ["${linkHost}"]`);
+      }
+      if (!sameSet(claim.actions, ['android.intent.action.VIEW'])) {
+        faults.push(`the filter's actions are ${show(claim.actions)}`);
+      }
+      const missing = ['BROWSABLE', 'DEFAULT'].filter(
+        (category) => !claim.categories.includes(`android.intent.category.${category}`),
+      );
+      if (missing.length) faults.push(`the filter lacks category ${missing.join(', ')}`);
+      if (claim.ports.length) faults.push(`the filter names the port ${show(claim.ports)}`);
+      if (claim.paths.length) faults.push(`the filter limits paths (${claim.paths.join(', ')})`);
       return faults.length ? faults.join('; ') : undefined;
     },
   },
@@ -658,6 +768,27 @@ const CHECKS = [
         ...(ats.NSExceptionDomains ? ['NSExceptionDomains is set'] : []),
       ];
       return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
+    // iOS fetches apple-app-site-association from each applinks: domain the app is signed with.
+    name: 'iOS universal links claim the store host alone',
+    problem: (g, { linkHost }) => {
+      const domains = g.entitlements?.['com.apple.developer.associated-domains'] ?? [];
+      const applinks = (Array.isArray(domains) ? domains : []).filter(
+        (/** @type {unknown} */ domain) => String(domain).startsWith('applinks:'),
+      );
+      if (linkHost === null) {
+        return applinks.length
+          ? `associated domains ${show(applinks)} are claimed, though this build has no verifiable store host`
+          : undefined;
+      }
+      if (!g.entitlements) {
+        return 'the Release configuration signs with no entitlements file (CODE_SIGN_ENTITLEMENTS)';
+      }
+      return sameSet(applinks, [`applinks:${linkHost}`])
+        ? undefined
+        : `com.apple.developer.associated-domains is ${show(domains)}, expected ["applinks:${linkHost}"]`;
     },
   },
   {

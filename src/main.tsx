@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -21,13 +21,16 @@ import { sameRect, type Rect } from '@/toolkit/rect';
 import { createStackNavigator } from '@/toolkit/stack';
 import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { theme } from '@/toolkit/theme';
+import { listenForStoreLinks, takeLaunchLink } from '@/webview/storeLinks';
 import {
   addBackActionListener,
+  addLinkListener,
   close,
   isCovered,
   open,
   resize,
   subscribeSession,
+  takeLink,
 } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
@@ -52,6 +55,8 @@ const documentTitle = { formatter: () => APP_TITLE };
 
 /** The whole app: the two pages, and the web view host drawn above them. */
 export function MyApp() {
+  useEffect(() => takeLaunchLink(), []);
+
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
@@ -80,9 +85,11 @@ class _MyHomePageState {
     close();
     this.entered = true;
     const unsubscribe = addBackActionListener(() => this.back());
+    const stopLinks = addLinkListener(() => this.openLink());
     return () => {
       this.entered = false;
       unsubscribe();
+      stopLinks();
       clearTimeout(this.pendingResize);
       this.pendingResize = undefined;
       this.rect = null;
@@ -95,7 +102,8 @@ class _MyHomePageState {
     if (!this.entered) return;
     if (this.rect === null) {
       this.rect = rect;
-      open(STORE_ADDRESS, rect, storeWebViewSettings);
+      // A link from outside brought the page up, or came before its area was known.
+      open(takeLink() ?? STORE_ADDRESS, rect, storeWebViewSettings);
       return;
     }
     if (sameRect(rect, this.rect)) return;
@@ -105,6 +113,21 @@ class _MyHomePageState {
       this.pendingResize = undefined;
       if (this.rect) resize(this.rect);
     }, RESIZE_QUIET_MS);
+  }
+
+  /**
+   * A link from outside while the page shows: a new web view on its address, as a fresh start
+   * whose history begins there. The same address again must load again too, and the web view
+   * would not reload for a source equal to its last one.
+   */
+  private openLink() {
+    if (!this.entered || this.rect === null || !this.navigation.isFocused()) return;
+    const address = takeLink();
+    if (address === null) return;
+    // The new web view opens on the newest area already.
+    clearTimeout(this.pendingResize);
+    this.pendingResize = undefined;
+    open(address, this.rect, storeWebViewSettings);
   }
 
   private back() {
@@ -158,6 +181,9 @@ export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, 
 
 /** Starts the app. */
 export function main() {
+  // Before the first page: a link the OS hands over while the app starts up is not lost. The
+  // app takes links for as long as it runs, so nothing stops this.
+  listenForStoreLinks();
   registerRootComponent(MyApp);
 }
 

@@ -5,26 +5,46 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { APP_TITLE, SPLASH_DELAY_MS } from '@/constants';
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
 import type { RootStackParamList, StackNavigation } from '@/toolkit/stackTypes';
+import { addLinkListener, hasWaitingLink } from '@/webview/webView';
 
 const picture = require('../assets/splash.jpg');
 
 type Navigation = StackNavigation<RootStackParamList, '/splash'>;
 
-/** The splash page's lifecycle: one delay from its first showing, then the store page on top. */
+/**
+ * The splash page's lifecycle: one delay from its first showing, then the store page on top.
+ * Shown again after back, it brings the store page back for a link from outside, and for
+ * nothing else.
+ */
 class SplashState {
+  private delayOver = false;
+
   constructor(private readonly navigation: Navigation) {}
 
   /** Runs when the page enters the view tree; the returned cleanup runs when it leaves. */
   enter(): () => void {
     const timer = setTimeout(() => {
+      this.delayOver = true;
       // A picture still on its way over a slow network must not leave the launch screen
       // over the store page, where it would hide the loading indicator.
       hideLaunchScreen();
       this.navigation.push('/main');
     }, SPLASH_DELAY_MS);
+    const stopLinks = addLinkListener(() => this.linkArrived());
     // A page that has left the tree must not be pushed from; this also keeps React's
     // development double-mount from pushing the store page twice.
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      stopLinks();
+    };
+  }
+
+  private linkArrived() {
+    // During the delay the link waits for the store page the delay brings up; under the store
+    // page, the store page opens it itself.
+    if (this.delayOver && this.navigation.isFocused() && hasWaitingLink()) {
+      this.navigation.push('/main');
+    }
   }
 }
 

@@ -83,4 +83,18 @@ describe('the line a build prints about its store', () => {
     expect(storeBuildLine(buildStoreHost({}))).toMatch(/set STORE_HOST and rebuild/);
     expect(storeBuildLine('shop.test')).not.toMatch(/placeholder|STORE_HOST/);
   });
+
+  it.each([
+    [{}, '; links to the store open the browser (the placeholder host belongs to no one)'],
+    [
+      { STORE_HOST: 'shop.test:8443' },
+      '; links to the store open the browser (a host with a port cannot be verified',
+    ],
+  ])('for %j says links open the browser, and why', (env, words) => {
+    expect(storeBuildLine(buildStoreHost(env))).toContain(words);
+  });
+
+  it.each(['shop.test', 'shop.test:443'])('for %s says nothing of links', (host) => {
+    expect(storeBuildLine(host)).not.toMatch(/links|browser/);
+  });
 });

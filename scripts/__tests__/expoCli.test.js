@@ -35,7 +35,14 @@ describe('each run names the store it builds in, once', () => {
     [
       { STORE_HOST: undefined },
       'Store: https://store.velmora.example/frontend/home/home/categories (the placeholder: ' +
-        'this build has no store host; set STORE_HOST and rebuild)',
+        'this build has no store host; set STORE_HOST and rebuild); links to the store open ' +
+        'the browser (the placeholder host belongs to no one)',
+    ],
+    [
+      { STORE_HOST: 'shop.test:8443' },
+      'Store: https://shop.test:8443/frontend/home/home/categories; links to the store open ' +
+        'the browser (a host with a port cannot be verified: phones fetch its link files by ' +
+        'host name alone)',
     ],
   ])(
     '%j',

@@ -2,8 +2,9 @@
 // The checks against a real prebuild of this app (scripts/__fixtures__/prebuilt, images
 // emptied), with one setting broken at a time: each fault must fail its own check, by name,
 // and no other. After a template or plugin upgrade, refresh the fixture from a prebuild in a
-// temporary copy (the same files; images may stay empty).
-/* global afterAll, expect, it */
+// temporary copy (the same files; images may stay empty), with STORE_HOST=shop.velmora.test
+// so that it claims the store's links.
+/* global afterAll, describe, expect, it */
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -18,6 +19,9 @@ const {
 } = require('../nativeChecks');
 
 const ROOT = path.join(__dirname, '..', '..');
+// The store host the fixture was prebuilt for; the config is evaluated for the same one.
+const STORE_HOST = 'shop.velmora.test';
+process.env.STORE_HOST = STORE_HOST;
 // What the app config states, evaluated as the CLI does; the fixture was prebuilt from it.
 const EXPECTED = configuredSettings(ROOT);
 const FIXTURE = path.join(__dirname, '..', '__fixtures__', 'prebuilt');
@@ -27,6 +31,7 @@ const RES = 'android/app/src/main/res';
 const PLIST = 'ios/Velmora/Info.plist';
 const STORYBOARD = 'ios/Velmora/SplashScreen.storyboard';
 const PBXPROJ = 'ios/Velmora.xcodeproj/project.pbxproj';
+const ENTITLEMENTS = 'ios/Velmora/Velmora.entitlements';
 
 /** @type {string[]} */
 const copies = [];
@@ -70,6 +75,7 @@ it('passes every check on the prebuilt app as committed', async () => {
 
 const application = '<application android:name=".MainApplication"';
 const mainActivity = '<activity android:name=".MainActivity"';
+const linkData = `<data android:scheme="https" android:host="${STORE_HOST}"/>`;
 
 // [check that must fail, file, text to replace, replacement (null: delete the file), words its message must hold]
 /** @type {[string, string, string | RegExp, string | null, string][]} */
@@ -270,6 +276,69 @@ const BROKEN = [
     'tools:replace is missing',
   ],
   [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    ' android:autoVerify="true"',
+    '',
+    'android:autoVerify is missing, expected "true"',
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    linkData,
+    `${linkData}<data android:scheme="http"/>`,
+    'schemes are ["https","http"], expected ["https"] alone',
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    linkData,
+    `${linkData}<data android:scheme="com.velmora.app"/>`,
+    'schemes are ["https","com.velmora.app"]',
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    linkData,
+    `${linkData}<data android:host="www.${STORE_HOST}"/>`,
+    `hosts are ["${STORE_HOST}","www.${STORE_HOST}"]`,
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    `android:host="${STORE_HOST}"`,
+    'android:host="velmora.test"',
+    `hosts are ["velmora.test"], expected ["${STORE_HOST}"]`,
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    linkData,
+    linkData.replace('/>', ' android:pathPrefix="/frontend"/>'),
+    'limits paths (android:pathPrefix "/frontend")',
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    /(autoVerify[^]*?)<category android:name="android.intent.category.DEFAULT"\/>/,
+    '$1',
+    'lacks category DEFAULT',
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    /<intent-filter android:autoVerify[^]*?<\/intent-filter>/,
+    '',
+    `no intent filter takes https://${STORE_HOST} links`,
+  ],
+  [
+    'Android App Links claim the store host alone',
+    MANIFEST,
+    '</activity>',
+    `</activity><activity android:name=".ShareActivity"><intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="https" android:host="www.${STORE_HOST}"/></intent-filter></activity>`,
+    `2 intent filters take web links, expected one for ${STORE_HOST}`,
+  ],
+  [
     'Android WebView Safe Browsing left on',
     MANIFEST,
     '<meta-data',
@@ -468,6 +537,27 @@ const BROKEN = [
     'NSAllowsLocalNetworking is true',
   ],
   [
+    'iOS universal links claim the store host alone',
+    ENTITLEMENTS,
+    `applinks:${STORE_HOST}`,
+    `applinks:www.${STORE_HOST}`,
+    `is ["applinks:www.${STORE_HOST}"], expected ["applinks:${STORE_HOST}"]`,
+  ],
+  [
+    'iOS universal links claim the store host alone',
+    ENTITLEMENTS,
+    `<string>applinks:${STORE_HOST}</string>`,
+    `<string>applinks:${STORE_HOST}</string><string>applinks:velmora.test</string>`,
+    `is ["applinks:${STORE_HOST}","applinks:velmora.test"]`,
+  ],
+  [
+    'iOS universal links claim the store host alone',
+    ENTITLEMENTS,
+    '',
+    null,
+    'signs with no entitlements file',
+  ],
+  [
     'iOS launch screen shows the splash picture full screen',
     STORYBOARD,
     'contentMode="scaleAspectFill"',
@@ -564,4 +654,34 @@ it('expects the identifiers the app config states', async () => {
     'Android application id',
     'iOS bundle identifier',
   ]);
+});
+
+describe('a build that claims no links', () => {
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
+  const LINK_CHECKS = [
+    'Android App Links claim the store host alone',
+    'iOS universal links claim the store host alone',
+  ];
+
+  it.each([
+    ['the placeholder', {}],
+    ['a host with a port', { STORE_HOST: `${STORE_HOST}:8443` }],
+  ])('fails %s with the store host claimed', async (_, env) => {
+    const failed = await failures(FIXTURE, expectedSettings(exp, env));
+    expect(failed.map(({ name }) => name)).toEqual(LINK_CHECKS);
+    expect(failed.map(({ problem }) => problem)).toEqual([
+      expect.stringContaining(`["${STORE_HOST}"] are claimed`),
+      expect.stringContaining(`["applinks:${STORE_HOST}"] are claimed`),
+    ]);
+  });
+
+  it('passes with neither the filter nor the entitlement', async () => {
+    const dir = prebuiltWith(
+      MANIFEST,
+      /<intent-filter android:autoVerify[^]*?<\/intent-filter>/,
+      '',
+    );
+    fs.rmSync(path.join(dir, ENTITLEMENTS));
+    expect(await failures(dir, expectedSettings(exp, {}))).toEqual([]);
+  });
 });

@@ -1,0 +1,49 @@
+import type { ExpoConfig } from 'expo/config';
+
+/** The app config as a build with `env` evaluates it: the file reads the environment as it loads. */
+function appConfig(env: Record<string, string | undefined>): ExpoConfig {
+  const saved = process.env;
+  process.env = { ...saved, ...env };
+  for (const [key, value] of Object.entries(env)) if (value === undefined) delete process.env[key];
+  try {
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      const { default: build } = jest.requireActual('../../app.config');
+      config = build({ config: {}, projectRoot: '', staticConfigPath: null, packageJsonPath: '' });
+    });
+    return config!;
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('which links a build claims', () => {
+  const STORE_FILTER = (host: string) => [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [{ scheme: 'https', host }],
+    },
+  ];
+
+  it.each([
+    ['shop.example.com', 'shop.example.com'],
+    ['Shop.Example.COM', 'shop.example.com'],
+    // https's own port: the same origin as none.
+    ['shop.example.com:443', 'shop.example.com'],
+  ])('STORE_HOST=%s claims exactly %s', (value, host) => {
+    const { android, ios } = appConfig({ STORE_HOST: value });
+    expect(android?.intentFilters).toEqual(STORE_FILTER(host));
+    expect(ios?.associatedDomains).toEqual([`applinks:${host}`]);
+  });
+
+  it.each([
+    ['a host with a port', 'shop.example.com:8443'],
+    ['the placeholder', undefined],
+  ])('%s claims nothing', (_, value) => {
+    const { android, ios } = appConfig({ STORE_HOST: value });
+    expect(android?.intentFilters).toBeUndefined();
+    expect(ios?.associatedDomains).toBeUndefined();
+  });
+});

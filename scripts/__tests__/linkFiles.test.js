@@ -1,0 +1,199 @@
+// @ts-check
+// `npm run link-files` as whoever runs the store runs it: a process, its files, its exit code.
+/* global afterAll, describe, expect, it */
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const SCRIPT = path.join(__dirname, '..', 'link-files.js');
+const TEAM = 'A1B2C3D4E5';
+// Two real-looking signing keys: Play App Signing's, and an upload or EAS keystore's.
+const PLAY =
+  '14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64:16:a0:83:42:e6:1d:be:a8:8a:04:96:b2:3f:cf:44:e5';
+const EAS = 'FA2A64B1C3B68E21E6C24DA1D1A4B7C2A99D8E3F10B7A54C2D9E8F7A6B5C4D3E';
+const PLAY_OUT = PLAY.toUpperCase();
+const EAS_OUT = EAS.match(/../g)?.join(':');
+const SHA1 = '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25';
+
+/** @type {string[]} */
+const dirs = [];
+afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+/**
+ * The shell of whoever runs the script, with none of the build settings but `settings`.
+ * @param {Record<string, string>} settings
+ */
+function shell(settings) {
+  const env = { ...process.env };
+  delete env.STORE_HOST;
+  delete env.APP_BUNDLE_ID;
+  return { ...env, ...settings };
+}
+
+/**
+ * Runs the script with `args` (and `--out` unless `out` is false) and only `env` of the build
+ * settings.
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ * @param {boolean} [out]
+ */
+function run(args, env, out = true) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'link-files-'));
+  dirs.push(dir);
+  const result = spawnSync(process.execPath, [SCRIPT, ...args, ...(out ? ['--out', dir] : [])], {
+    env: shell(env),
+    encoding: 'utf8',
+  });
+  /** @param {string} name */
+  const read = (name) => {
+    const file = path.join(dir, '.well-known', name);
+    return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
+  };
+  return {
+    status: result.status,
+    stderr: result.stderr,
+    stdout: result.stdout,
+    assetLinks: read('assetlinks.json'),
+    appSiteAssociation: read('apple-app-site-association'),
+  };
+}
+
+const STORE = { STORE_HOST: 'shop.example.com' };
+
+describe('writes both files for the app as the build has it', () => {
+  /** @type {[string, string[], Record<string, string>, string[], string][]} */
+  const cases = [
+    ['one fingerprint, with colons', ['--sha256', PLAY], STORE, [PLAY_OUT], 'com.velmora.app'],
+    [
+      'two, one without colons, and a repeat',
+      ['--sha256', PLAY, '--sha256', EAS, '--sha256', PLAY_OUT],
+      STORE,
+      [PLAY_OUT, /** @type {string} */ (EAS_OUT)],
+      'com.velmora.app',
+    ],
+    [
+      "the store's own identifier, on https's own port",
+      ['--sha256', EAS],
+      { STORE_HOST: 'Shop.Example.com:443', APP_BUNDLE_ID: 'com.example.shop' },
+      [/** @type {string} */ (EAS_OUT)],
+      'com.example.shop',
+    ],
+  ];
+
+  it.each(cases)('%s', (_, args, env, fingerprints, id) => {
+    const result = run(['--team-id', TEAM, ...args], env);
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.assetLinks).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: id,
+          sha256_cert_fingerprints: fingerprints,
+        },
+      },
+    ]);
+    expect(result.appSiteAssociation).toEqual({
+      applinks: { details: [{ appIDs: [`${TEAM}.${id}`], components: [{ '/': '*' }] }] },
+    });
+    expect(result.stdout).toContain('https://shop.example.com/.well-known/');
+  });
+});
+
+describe('refuses, in one line naming the value and its fault, and writes nothing', () => {
+  const good = ['--team-id', TEAM, '--sha256', PLAY];
+  /** @type {[string, string[], Record<string, string>, string][]} */
+  const cases = [
+    [
+      'a lower-case team id',
+      ['--team-id', 'a1b2c3d4e5', '--sha256', PLAY],
+      STORE,
+      '--team-id "a1b2c3d4e5" is not an Apple team id',
+    ],
+    [
+      'a team id of 9',
+      ['--team-id', 'A1B2C3D4E', '--sha256', PLAY],
+      STORE,
+      '"A1B2C3D4E" is not an Apple team id',
+    ],
+    [
+      'a team id with the bundle id',
+      ['--team-id', `${TEAM}.com.velmora.app`, '--sha256', PLAY],
+      STORE,
+      'is not an Apple team id',
+    ],
+    ['no team id', ['--sha256', PLAY], STORE, '--team-id is missing'],
+    [
+      'a SHA-1 fingerprint',
+      ['--team-id', TEAM, '--sha256', SHA1],
+      STORE,
+      `"${SHA1}" is 20 bytes, not the 32 of a SHA-256 fingerprint (that is a SHA-1`,
+    ],
+    ['a byte short', ['--team-id', TEAM, '--sha256', PLAY.slice(0, -3)], STORE, 'is 31 bytes'],
+    ['a byte over', ['--team-id', TEAM, '--sha256', `${PLAY}:00`], STORE, 'is 33 bytes'],
+    [
+      'not hex',
+      ['--team-id', TEAM, '--sha256', PLAY.replace('14', 'zz')],
+      STORE,
+      'is not a fingerprint',
+    ],
+    [
+      'colons in some places only',
+      ['--team-id', TEAM, '--sha256', PLAY.replace(':6d:', ':6d')],
+      STORE,
+      'is not a fingerprint',
+    ],
+    [
+      'the good one after a bad one',
+      ['--team-id', TEAM, '--sha256', 'SHA256:abc', '--sha256', PLAY],
+      STORE,
+      '"SHA256:abc" is not a fingerprint',
+    ],
+    ['no fingerprint', ['--team-id', TEAM], STORE, 'no --sha256 given'],
+    ['no STORE_HOST', good, {}, 'STORE_HOST is not set'],
+    [
+      'the placeholder host',
+      good,
+      { STORE_HOST: 'store.velmora.example' },
+      'STORE_HOST="store.velmora.example" claims no links: the placeholder host belongs to no one',
+    ],
+    [
+      'a store host with a port',
+      good,
+      { STORE_HOST: 'shop.example.com:8443' },
+      'STORE_HOST="shop.example.com:8443" claims no links: a host with a port cannot be verified',
+    ],
+    [
+      'a store host with a scheme',
+      good,
+      { STORE_HOST: 'https://shop.example.com' },
+      'STORE_HOST="https://shop.example.com" is not usable: it starts with a scheme',
+    ],
+    [
+      'a bundle id Android refuses',
+      good,
+      { ...STORE, APP_BUNDLE_ID: 'com.my-shop' },
+      'APP_BUNDLE_ID="com.my-shop" is not usable',
+    ],
+    ['an unknown option', [...good, '--sha1', SHA1], STORE, "Unknown option '--sha1'"],
+  ];
+
+  it.each(cases)('%s', (_, args, env, words) => {
+    const result = run(args, env);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^link-files: [^\n]+\n$/);
+    expect(result.stderr).toContain(words);
+    expect(result.stdout).toBe('');
+    expect([result.assetLinks, result.appSiteAssociation]).toEqual([null, null]);
+  });
+
+  it('no --out', () => {
+    const result = run(good, STORE, false);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(
+      'link-files: --out is missing: give the folder the store serves from\n',
+    );
+  });
+});

@@ -1,0 +1,159 @@
+// @ts-check
+// Writes the two files the store serves so that links to it open the app:
+//
+//   npm run link-files -- --team-id <Apple team id> --sha256 <fingerprint> [--sha256 …] --out <dir>
+//
+// <dir>/.well-known/assetlinks.json (Android App Links) and
+// <dir>/.well-known/apple-app-site-association (iOS universal links), for the app as the build
+// has it: APP_BUNDLE_ID, and STORE_HOST, whose host serves them.
+const fs = require('fs');
+const path = require('path');
+const { parseArgs } = require('util');
+
+const { buildBundleId } = require('../config/bundleId');
+const { linkClaim, parseStoreHost } = require('../config/storeHost');
+
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const FINGERPRINT_BYTES = 32;
+
+/**
+ * The Apple team id, as App Store Connect and the developer account show it.
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function teamId(value) {
+  if (value === undefined) {
+    throw new Error('--team-id is missing: give the Apple team id, such as A1B2C3D4E5');
+  }
+  if (!TEAM_ID.test(value)) {
+    throw new Error(
+      `--team-id ${JSON.stringify(value)} is not an Apple team id: it is 10 upper-case letters or digits`,
+    );
+  }
+  return value;
+}
+
+/**
+ * A signing certificate's SHA-256 fingerprint in the form assetlinks.json needs: upper-case hex
+ * pairs joined by colons.
+ * @param {string} value
+ * @returns {string}
+ */
+function fingerprint(value) {
+  const spaced = /^[0-9a-f]{2}(:[0-9a-f]{2})*$/i.test(value);
+  const hex = spaced ? value.replace(/:/g, '') : value;
+  if (!/^([0-9a-f]{2})+$/i.test(hex)) {
+    throw new Error(
+      `--sha256 ${JSON.stringify(value)} is not a fingerprint: it is hex, in pairs with or without colons between them`,
+    );
+  }
+  const bytes = hex.length / 2;
+  if (bytes !== FINGERPRINT_BYTES) {
+    const sha1 = bytes === 20 ? ' (that is a SHA-1 fingerprint; give the SHA-256 one)' : '';
+    throw new Error(
+      `--sha256 ${JSON.stringify(value)} is ${bytes} bytes, not the ${FINGERPRINT_BYTES} of a SHA-256 fingerprint${sha1}`,
+    );
+  }
+  return hex.toUpperCase().match(/../g)?.join(':') ?? '';
+}
+
+/**
+ * The host that serves the files: the store's, which the build claims links for.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string}
+ */
+function linkHost(env) {
+  if (!env.STORE_HOST) {
+    throw new Error('STORE_HOST is not set: set it to the store host the app is built for');
+  }
+  const claim = linkClaim(parseStoreHost(env.STORE_HOST));
+  if (claim.host === null) {
+    throw new Error(
+      `STORE_HOST=${JSON.stringify(env.STORE_HOST)} claims no links: ${claim.reason}`,
+    );
+  }
+  return claim.host;
+}
+
+/**
+ * What to write, by path relative to the output folder, for these arguments and environment.
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} env
+ */
+function linkFiles(args, env) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      'team-id': { type: 'string' },
+      sha256: { type: 'string', multiple: true },
+      out: { type: 'string' },
+    },
+  });
+  const team = teamId(values['team-id']);
+  const fingerprints = [...new Set((values.sha256 ?? []).map(fingerprint))];
+  if (!fingerprints.length) {
+    throw new Error(
+      'no --sha256 given: give the SHA-256 fingerprint of each key that signs the app',
+    );
+  }
+  if (!values.out) throw new Error('--out is missing: give the folder the store serves from');
+  const host = linkHost(env);
+  const bundleId = buildBundleId(env);
+  const assetLinks = [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: bundleId,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+  const appSiteAssociation = {
+    applinks: {
+      details: [{ appIDs: [`${team}.${bundleId}`], components: [{ '/': '*' }] }],
+    },
+  };
+  const json = (/** @type {unknown} */ value) => `${JSON.stringify(value, null, 2)}\n`;
+  return {
+    out: values.out,
+    host,
+    summary: [
+      `${bundleId}, ${fingerprints.length} fingerprint${fingerprints.length > 1 ? 's' : ''}`,
+      `${team}.${bundleId}`,
+    ],
+    files: {
+      '.well-known/assetlinks.json': json(assetLinks),
+      // No extension: iOS asks for exactly this name.
+      '.well-known/apple-app-site-association': json(appSiteAssociation),
+    },
+  };
+}
+
+function main() {
+  let plan;
+  try {
+    plan = linkFiles(process.argv.slice(2), process.env);
+    const { out, files } = plan;
+    for (const [name, text] of Object.entries(files)) {
+      const file = path.join(out, name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`link-files: ${message.split('\n')[0]}\n`);
+    process.exitCode = 1;
+    return;
+  }
+  const names = Object.keys(plan.files);
+  names.forEach((name, index) => {
+    console.log(`Wrote ${path.join(plan.out, name)} (${plan.summary[index]})`);
+  });
+  console.log(
+    `Serve both at https://${plan.host}/.well-known/ with status 200 and ` +
+      'Content-Type: application/json, with no redirect and no sign-in.',
+  );
+}
+
+main();

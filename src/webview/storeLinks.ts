@@ -1,0 +1,64 @@
+import { Linking } from 'react-native';
+
+import { STORE_HOST } from '@/storeAddress';
+import { isRepeat, storeLinkAddress, type LinkDelivery } from '@/webview/linkIntake';
+import { offerLink } from '@/webview/webView';
+
+type Intake = {
+  take: (link: unknown) => void;
+  /** Links the OS has handed the running app; a launch link counts only if none came first. */
+  heard: number;
+};
+
+let intake: Intake | null = null;
+
+/**
+ * Takes each link to the store that the OS hands the running app (Android's new intent, iOS's
+ * continued user activity or opened URL), from now on; returns what stops it.
+ */
+export function listenForStoreLinks(): () => void {
+  let last: LinkDelivery | null = null;
+  const current: Intake = {
+    heard: 0,
+    take: (link) => {
+      const address = storeLinkAddress(link, STORE_HOST);
+      if (address === null) return;
+      // A monotonic clock: a change of the device's time neither joins nor parts two links.
+      const delivery = { address, at: performance.now() };
+      const repeat = isRepeat(last, delivery);
+      last = delivery;
+      if (!repeat) offerLink(address);
+    },
+  };
+  intake = current;
+  const subscription = Linking.addEventListener('url', (event: { url?: unknown }) => {
+    current.heard += 1;
+    current.take(event?.url);
+  });
+  return () => {
+    subscription.remove();
+    if (intake === current) intake = null;
+  };
+}
+
+/**
+ * Hands the link that started the app's screen, if any, to the listening intake; returns what
+ * drops the answer should it come after the screen has gone. Android starts the screen anew
+ * for a link once back has closed it, in the same JavaScript runtime, so each start asks.
+ */
+export function takeLaunchLink(): () => void {
+  const current = intake;
+  if (!current) return () => {};
+  const before = current.heard;
+  let dropped = false;
+  Linking.getInitialURL().then(
+    (link) => {
+      // A link handed over since is newer than the one that started the screen.
+      if (!dropped && current.heard === before) current.take(link);
+    },
+    () => {},
+  );
+  return () => {
+    dropped = true;
+  };
+}
