@@ -1,5 +1,6 @@
 // @ts-check
 // Plain CommonJS for app.config.ts and the tests; the app bundle never needs it.
+const { echo } = require('./echo');
 
 /** The store's own identifier replaces this before a release build (see README). */
 const DEFAULT_BUNDLE_ID = 'com.velmora.app';
@@ -38,7 +39,7 @@ function buildBundleId(env) {
   const problem = bundleIdProblem(value);
   if (problem !== null) {
     throw new Error(
-      `APP_BUNDLE_ID=${JSON.stringify(value)} is not usable: ${problem}. Expected dot-separated ` +
+      `APP_BUNDLE_ID=${echo(value)} is not usable: ${problem}. Expected dot-separated ` +
         'letters and digits, each part starting with a letter, such as com.example.shop.',
     );
   }

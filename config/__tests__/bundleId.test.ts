@@ -29,3 +29,9 @@ describe('APP_BUNDLE_ID', () => {
     expect(attempt).toThrow(/such as com\.example\.shop/);
   });
 });
+
+it('quotes a long refused value by its start and length', () => {
+  expect(() => buildBundleId({ APP_BUNDLE_ID: `com.${'x'.repeat(295)}-` })).toThrow(
+    `APP_BUNDLE_ID="com.${'x'.repeat(56)}…" (300 characters) is not usable: it contains "-"`,
+  );
+});

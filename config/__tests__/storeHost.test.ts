@@ -60,7 +60,8 @@ describe('a STORE_HOST that is anything else stops the build, naming the value',
   it.each(refused)('%j', (value, why) => {
     const attempt = () => parseStoreHost(value);
     expect(attempt).toThrow(why);
-    expect(attempt).toThrow(`STORE_HOST=${JSON.stringify(value ?? '')}`);
+    // Quoted as given, up to the length a message shows.
+    expect(attempt).toThrow(`STORE_HOST=${JSON.stringify(value ?? '').slice(0, 61)}`);
     expect(attempt).toThrow(/Expected a bare host name with an optional port/);
   });
 });
@@ -69,6 +70,16 @@ it('falls back to the marked placeholder when the build sets nothing', () => {
   expect(buildStoreHost({})).toBe('store.velmora.example');
   expect(buildStoreHost({ STORE_HOST: 'shop.test' })).toBe('shop.test');
   expect(() => buildStoreHost({ STORE_HOST: '' })).toThrow(/empty/);
+});
+
+describe('a refused value is quoted in full only when it is short', () => {
+  it.each([
+    ['a'.repeat(300), `STORE_HOST="${'a'.repeat(60)}…" (300 characters) is not usable`],
+    [`shop.example.com:${'9'.repeat(100)}`, `the port "${'9'.repeat(60)}…" (100 characters)`],
+    [`shop_${'x'.repeat(55)}`, `STORE_HOST="shop_${'x'.repeat(55)}" is not usable`],
+  ])('%#', (value, words) => {
+    expect(() => parseStoreHost(value)).toThrow(words);
+  });
 });
 
 describe('the line a build prints about its store', () => {
