@@ -1,6 +1,10 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { buildBundleId } from './config/bundleId';
+import { easEnvironment } from './config/easEnvironment';
 import { namesStore } from './config/expoCommand';
 import { buildStoreHost, storeBuildLine } from './config/storeHost';
 
@@ -16,7 +20,14 @@ function setting<T>(read: () => T): T {
   }
 }
 
-const storeHost = setting(() => buildStoreHost(process.env));
+/** Only an EAS build that lacks STORE_HOST reads this, to name the environment to set it in. */
+function buildEnvironment(profile: string): string {
+  const easJson = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
+  return easEnvironment(easJson, profile, process.env.EAS_BUILD_PLATFORM);
+}
+
+const storeHost = setting(() => buildStoreHost(process.env, buildEnvironment));
+const bundleId = setting(() => buildBundleId(process.env));
 // Once per command that builds or serves the app: the CLI evaluates the config again and
 // again, but loads this file once. stderr, so that `expo config --json` stays parseable.
 if (namesStore(process.argv, require.resolve('expo/bin/cli'))) {
@@ -25,8 +36,6 @@ if (namesStore(process.argv, require.resolve('expo/bin/cli'))) {
 // babel-preset-expo inlines EXPO_PUBLIC_ variables into the bundle; metro.config.js keys
 // the transform cache on the same value.
 process.env.EXPO_PUBLIC_STORE_HOST = storeHost;
-
-const bundleId = setting(() => buildBundleId(process.env));
 
 // The splash picture's top edge: Android 12+ only draws an icon on a flat colour before
 // the splash page, and this one meets the picture without a visible change.

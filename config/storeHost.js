@@ -91,11 +91,24 @@ function storeAddress(host) {
 }
 
 /**
- * The build's store host, from STORE_HOST (or the placeholder), validated.
+ * The build's store host, from STORE_HOST (or the placeholder), validated. EAS's builders set
+ * EAS_BUILD_PROFILE, and a build there is for people to install: without STORE_HOST it would
+ * open on the placeholder's "No store set for this build" and nothing else, so it stops.
  * @param {Record<string, string | undefined>} env
+ * @param {(profile: string) => string} [environmentOf] the EAS environment whose variables a
+ *   build profile reads (`environment` in eas.json)
  * @returns {string}
  */
-function buildStoreHost(env) {
+function buildStoreHost(env, environmentOf = (profile) => profile) {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (env.STORE_HOST === undefined && profile) {
+    throw new Error(
+      `STORE_HOST is not set for the EAS build profile ${JSON.stringify(profile)}, whose app ` +
+        'would show only "No store set for this build". Set it with ' +
+        '`eas env:set --name STORE_HOST --value YOUR_STORE_HOST --visibility plaintext ' +
+        `--environment ${environmentOf(profile)}\` and build again.`,
+    );
+  }
   return parseStoreHost(env.STORE_HOST ?? PLACEHOLDER_STORE_HOST);
 }
 

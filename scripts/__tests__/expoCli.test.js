@@ -13,6 +13,15 @@ describe('a bad build setting stops the CLI with its reason, once, and no stack 
     [{ STORE_HOST: 'shop_example.com' }, 'contains "_", which a host name cannot have'],
     [{ STORE_HOST: '[::1]:8443' }, 'IP addresses in brackets (IPv6) are not accepted'],
     [{ APP_BUNDLE_ID: 'com.my-shop' }, 'contains "-", which Android does not allow'],
+    // On EAS's builders; the environment to set it in comes from eas.json.
+    [
+      { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'ios', STORE_HOST: undefined },
+      'STORE_HOST is not set for the EAS build profile "production"',
+    ],
+    [
+      { EAS_BUILD_PROFILE: 'preview', EAS_BUILD_PLATFORM: 'android', STORE_HOST: undefined },
+      '--visibility plaintext --environment preview` and build again.',
+    ],
   ])(
     '%j',
     async (env, reason) => {
