@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { buildBundleId } from './config/bundleId';
+import { buildBundleId, bundleIdLine } from './config/bundleId';
 import { easEnvironment } from './config/easEnvironment';
 import { namesStore } from './config/expoCommand';
 import { buildStoreHost, storeBuildLine } from './config/storeHost';
@@ -31,7 +31,7 @@ const bundleId = setting(() => buildBundleId(process.env));
 // Once per command that builds or serves the app: the CLI evaluates the config again and
 // again, but loads this file once. stderr, so that `expo config --json` stays parseable.
 if (namesStore(process.argv, require.resolve('expo/bin/cli'))) {
-  process.stderr.write(`${storeBuildLine(storeHost)}\n`);
+  process.stderr.write(`${storeBuildLine(storeHost)}\n${bundleIdLine(bundleId)}\n`);
 }
 // babel-preset-expo inlines EXPO_PUBLIC_ variables into the bundle; metro.config.js keys
 // the transform cache on the same value.

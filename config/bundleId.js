@@ -46,4 +46,15 @@ function buildBundleId(env) {
   return value;
 }
 
-module.exports = { DEFAULT_BUNDLE_ID, buildBundleId };
+/**
+ * The line a build prints, beside its store, about the identifier it is built with.
+ * @param {string} id
+ * @returns {string}
+ */
+function bundleIdLine(id) {
+  return id === DEFAULT_BUNDLE_ID
+    ? `Bundle id: ${id} (the default; set APP_BUNDLE_ID to the store's own for a store build)`
+    : `Bundle id: ${id}`;
+}
+
+module.exports = { DEFAULT_BUNDLE_ID, buildBundleId, bundleIdLine };

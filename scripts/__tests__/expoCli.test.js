@@ -38,19 +38,26 @@ describe('a bad build setting stops the CLI with its reason, once, and no stack 
   );
 });
 
-describe('each run names the store it builds in, once', () => {
+describe('each run names the store and the bundle identifier it builds in, once', () => {
   it.each([
-    [{ STORE_HOST: 'shop.test' }, 'Store: https://shop.test/frontend/home/home/categories'],
     [
-      { STORE_HOST: undefined },
-      'Store: https://store.velmora.example/frontend/home/home/categories (the placeholder: ' +
-        'this build has no store host; set STORE_HOST and rebuild)',
+      { STORE_HOST: 'shop.test', APP_BUNDLE_ID: 'com.example.shop' },
+      ['Store: https://shop.test/frontend/home/home/categories', 'Bundle id: com.example.shop'],
+    ],
+    [
+      { STORE_HOST: undefined, APP_BUNDLE_ID: undefined },
+      [
+        'Store: https://store.velmora.example/frontend/home/home/categories (the placeholder: ' +
+          'this build has no store host; set STORE_HOST and rebuild)',
+        "Bundle id: com.velmora.app (the default; set APP_BUNDLE_ID to the store's own for a " +
+          'store build)',
+      ],
     ],
   ])(
     '%j',
-    async (env, line) => {
+    async (env, lines) => {
       const output = await runExpo(ROOT, ['config'], { env });
-      expect(output.match(/^Store: .*$/gm)).toEqual([line]);
+      expect(output.match(/^(Store|Bundle id): .*$/gm)).toEqual(lines);
     },
     CLI_MS,
   );
@@ -61,7 +68,7 @@ it(
   async () => {
     const output = await runExpo(ROOT, ['install', '--check'], { env: { EXPO_OFFLINE: '1' } });
     expect(output).toMatch(/up to date/);
-    expect(output).not.toMatch(/^Store: /m);
+    expect(output).not.toMatch(/^(Store|Bundle id): /m);
   },
   CLI_MS,
 );
