@@ -53,6 +53,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: bundleId,
     supportsTablet: true,
+    config: {
+      // Export compliance: the only encryption is the system's own HTTPS (WKWebView, URL
+      // loading), which is exempt. Saying so spares App Store Connect's question on each build.
+      usesNonExemptEncryption: false,
+    },
     infoPlist: {
       // expo-localization lists the localizations; these keep system dialogs from
       // following the device into languages the app does not speak.

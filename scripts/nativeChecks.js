@@ -628,6 +628,15 @@ const CHECKS = [
     },
   },
   {
+    // The app's only encryption is the system's HTTPS, which export rules exempt; unset, App
+    // Store Connect asks about encryption for every build before it can be tested.
+    name: 'iOS export compliance: exempt encryption only',
+    problem: (g) => {
+      const value = g.infoPlist.ITSAppUsesNonExemptEncryption;
+      return value === false ? undefined : `ITSAppUsesNonExemptEncryption is ${show(value)}`;
+    },
+  },
+  {
     name: 'iOS launch screen shows the splash picture full screen',
     problem: (g) => {
       if (g.infoPlist.UILaunchStoryboardName !== 'SplashScreen') {

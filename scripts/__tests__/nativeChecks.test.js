@@ -447,6 +447,20 @@ const BROKEN = [
     'NSAllowsLocalNetworking is true',
   ],
   [
+    'iOS export compliance: exempt encryption only',
+    PLIST,
+    '<key>ITSAppUsesNonExemptEncryption</key>\n    <false/>',
+    '<key>ITSAppUsesNonExemptEncryption</key>\n    <true/>',
+    'ITSAppUsesNonExemptEncryption is true',
+  ],
+  [
+    'iOS export compliance: exempt encryption only',
+    PLIST,
+    /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
+    '',
+    'ITSAppUsesNonExemptEncryption is missing',
+  ],
+  [
     'iOS launch screen shows the splash picture full screen',
     STORYBOARD,
     'contentMode="scaleAspectFill"',
