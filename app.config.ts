@@ -58,6 +58,38 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // loading), which is exempt. Saying so spares App Store Connect's question on each build.
       usesNonExemptEncryption: false,
     },
+    // Apple refuses an upload whose binary calls a "required reason" API without declaring why.
+    // Every pod links statically, so their calls are the app binary's own: these are the
+    // reasons of every privacy manifest a linked pod ships (pod install merges the same ones),
+    // and check:native fails when a library brings one that is not here. The app itself
+    // tracks and collects nothing; what the store's pages collect is theirs to declare.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          // React Native (C617.1), expo-file-system (0A2A.1, 3B52.1)
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          // React Native, expo-constants, expo-localization, expo-system-ui
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          // React Native
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          // expo-file-system
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+      ],
+    },
     infoPlist: {
       // expo-localization lists the localizations; these keep system dialogs from
       // following the device into languages the app does not speak.
