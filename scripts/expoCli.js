@@ -10,7 +10,8 @@ const EXPO_TIMEOUT_MS = 5 * 60_000;
  * Runs `expo <args>` in a project with the CLI that project resolves, without prompts, watchers
  * or telemetry. Resolves with everything it printed; rejects with the same output when it
  * fails or outlives its time. With `echo`, what it prints also goes to this process's own
- * output as it comes, for a person watching a long command.
+ * output as it comes, for a person watching a long command, and the rejection only points
+ * back at it.
  * @param {string} projectRoot
  * @param {string[]} args
  * @param {{ env?: Record<string, string | undefined>, timeoutMs?: number, echo?: boolean }} [options] an undefined variable is left out
@@ -50,7 +51,8 @@ function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS, ech
       const why = timedOut
         ? `timed out after ${timeoutMs / 1000} s`
         : `failed (${signal ?? `exit ${code}`})`;
-      reject(new Error(`${command} in ${projectRoot} ${why}:\n${output}`));
+      const said = echo ? '; its output above says why.' : `:\n${output}`;
+      reject(new Error(`${command} in ${projectRoot} ${why}${said}`));
     });
   });
 }

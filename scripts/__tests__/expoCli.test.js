@@ -1,6 +1,7 @@
 // @ts-check
 // The Expo CLI as every build script runs it, on this project's own config.
 /* global describe, expect, it */
+const { spawnSync } = require('child_process');
 const path = require('path');
 
 const { browserSetting, runExpo } = require('../expoCli');
@@ -96,4 +97,31 @@ describe('npm run web opens a browser only where there is a desktop for one', ()
   ])('%s', (_name, env, platform, browser) => {
     expect(browserSetting(env, /** @type {NodeJS.Platform} */ (platform))).toBe(browser);
   });
+});
+
+describe('npm run export:web ends a failure on a line that says so, after Expo’s reason', () => {
+  // Linux with no desktop, as on a server; a refused host stops each one at once.
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, STORE_HOST: 'shop_example.com', CI: '1' };
+  for (const name of ['DISPLAY', 'WAYLAND_DISPLAY', 'WSL_DISTRO_NAME', 'BROWSER']) delete env[name];
+
+  it.each([
+    ['npm run export:web', 'export-web.js', [], /failed \(exit 1\); its output above says why\.$/],
+  ])(
+    '%s',
+    (_name, script, args, last) => {
+      const run = spawnSync(process.execPath, [path.join(ROOT, 'scripts', script), ...args], {
+        cwd: ROOT,
+        env,
+        encoding: 'utf8',
+        timeout: CLI_MS,
+      });
+      const output = `${run.stdout}${run.stderr}`;
+      expect(run.status).toBe(1);
+      expect(output).toContain('contains "_", which a host name cannot have');
+      expect(output).not.toMatch(/address below/);
+      expect(run.stderr.trim().split('\n').at(-1)).toMatch(last);
+    },
+    CLI_MS,
+  );
 });
