@@ -72,4 +72,32 @@ function browserSetting(env, platform) {
   return platform === 'linux' && !desktop ? 'none' : undefined;
 }
 
-module.exports = { browserSetting, runExpo };
+/**
+ * What the dev server's runner says before the server's own output when it has set BROWSER to
+ * none, or null when a browser opens as usual. Nothing here promises an address: Expo prints
+ * it once its server is up (`Web:` in the interactive list, `Waiting on` otherwise).
+ * @param {string | undefined} browser the BROWSER the server runs with
+ * @param {Record<string, string | undefined>} env the runner's own environment
+ * @param {readonly string[]} args the `expo start` options
+ * @returns {string | null}
+ */
+function noBrowserNote(browser, env, args) {
+  if (browser !== 'none' || env.BROWSER) return null;
+  return args.includes('--web') || args.includes('-w')
+    ? 'No desktop to open a browser on: once the dev server is up, open the web address it prints in a browser yourself.'
+    : 'No desktop to open a browser on: w opens none; once the dev server is up, open the Web address it lists in a browser yourself.';
+}
+
+/**
+ * The runner's last line when the dev server ends in failure, or null when it ended as asked.
+ * A signal is how a person stops it (Ctrl+C), and says nothing.
+ * @param {number | null} code
+ * @param {NodeJS.Signals | null} signal
+ * @returns {string | null}
+ */
+function endLine(code, signal) {
+  if (signal || !code) return null;
+  return `The dev server ended (exit ${code}) with no address to open; its output above says why.`;
+}
+
+module.exports = { browserSetting, endLine, noBrowserNote, runExpo };

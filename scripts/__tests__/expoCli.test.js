@@ -4,7 +4,7 @@
 const { spawnSync } = require('child_process');
 const path = require('path');
 
-const { browserSetting, runExpo } = require('../expoCli');
+const { browserSetting, endLine, noBrowserNote, runExpo } = require('../expoCli');
 
 const ROOT = path.join(__dirname, '..', '..');
 const CLI_MS = 60_000;
@@ -84,7 +84,7 @@ it(
   CLI_MS,
 );
 
-describe('npm run web opens a browser only where there is a desktop for one', () => {
+describe('the dev server opens a browser only where there is a desktop for one', () => {
   it.each([
     ['Linux without a display', {}, 'linux', 'none'],
     ['Linux under X', { DISPLAY: ':0' }, 'linux', undefined],
@@ -99,13 +99,41 @@ describe('npm run web opens a browser only where there is a desktop for one', ()
   });
 });
 
-describe('npm run export:web ends a failure on a line that says so, after Expo’s reason', () => {
+describe('what the dev server runner adds to the server’s own output', () => {
+  it.each([
+    ['npm run web, no desktop', 'none', {}, ['--web'], /once the dev server is up, open the web/],
+    [
+      'npm start, no desktop',
+      'none',
+      {},
+      [],
+      /w opens none; once the dev server is up, open the Web address/,
+    ],
+    ['BROWSER=none by choice', 'none', { BROWSER: 'none' }, ['--web'], null],
+    ['a desktop', undefined, {}, ['--web'], null],
+  ])('%s', (_name, browser, env, args, note) => {
+    const said = noBrowserNote(browser, env, args);
+    if (note === null) expect(said).toBeNull();
+    else expect(said).toMatch(note);
+  });
+
+  it.each([
+    [0, null, null],
+    [null, 'SIGINT', null],
+    [1, null, 'The dev server ended (exit 1) with no address to open; its output above says why.'],
+  ])('ending with code %j and signal %j: %j', (code, signal, line) => {
+    expect(endLine(code, /** @type {NodeJS.Signals | null} */ (signal))).toBe(line);
+  });
+});
+
+describe('a runner that fails ends on a line that says so, after Expo’s own reason', () => {
   // Linux with no desktop, as on a server; a refused host stops each one at once.
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, STORE_HOST: 'shop_example.com', CI: '1' };
   for (const name of ['DISPLAY', 'WAYLAND_DISPLAY', 'WSL_DISTRO_NAME', 'BROWSER']) delete env[name];
 
   it.each([
+    ['npm run web', 'start.js', ['--web'], /^The dev server ended \(exit 1\) with no address/],
     ['npm run export:web', 'export-web.js', [], /failed \(exit 1\); its output above says why\.$/],
   ])(
     '%s',
