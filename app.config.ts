@@ -22,7 +22,12 @@ function setting<T>(read: () => T): T {
 
 /** Only an EAS build that lacks STORE_HOST reads this, to name the environment to set it in. */
 function buildEnvironment(profile: string): string {
-  const easJson = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
+  let easJson = null;
+  try {
+    easJson = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
+  } catch {
+    // Unreadable, EAS's own defaults still name an environment; the refusal is what matters.
+  }
   return easEnvironment(easJson, profile, process.env.EAS_BUILD_PLATFORM);
 }
 
