@@ -1,6 +1,10 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { buildBundleId } from './config/bundleId';
+import { buildBundleId, bundleIdLine } from './config/bundleId';
+import { easEnvironment } from './config/easEnvironment';
 import { namesStore } from './config/expoCommand';
 import { buildStoreHost, linkClaim, storeBuildLine } from './config/storeHost';
 
@@ -16,17 +20,27 @@ function setting<T>(read: () => T): T {
   }
 }
 
-const storeHost = setting(() => buildStoreHost(process.env));
+/** Only an EAS build that lacks STORE_HOST reads this, to name the environment to set it in. */
+function buildEnvironment(profile: string): string {
+  let easJson = null;
+  try {
+    easJson = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
+  } catch {
+    // Unreadable, EAS's own defaults still name an environment; the refusal is what matters.
+  }
+  return easEnvironment(easJson, profile, process.env.EAS_BUILD_PLATFORM);
+}
+
+const storeHost = setting(() => buildStoreHost(process.env, buildEnvironment));
+const bundleId = setting(() => buildBundleId(process.env));
 // Once per command that builds or serves the app: the CLI evaluates the config again and
 // again, but loads this file once. stderr, so that `expo config --json` stays parseable.
 if (namesStore(process.argv, require.resolve('expo/bin/cli'))) {
-  process.stderr.write(`${storeBuildLine(storeHost)}\n`);
+  process.stderr.write(`${storeBuildLine(storeHost)}\n${bundleIdLine(bundleId)}\n`);
 }
 // babel-preset-expo inlines EXPO_PUBLIC_ variables into the bundle; metro.config.js keys
 // the transform cache on the same value.
 process.env.EXPO_PUBLIC_STORE_HOST = storeHost;
-
-const bundleId = setting(() => buildBundleId(process.env));
 
 // Links to the store open the app once the store serves the two files `npm run link-files`
 // writes. Exactly the store's host: no www or apex variant, https only, every path.
@@ -49,6 +63,43 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: bundleId,
     supportsTablet: true,
     associatedDomains: linkHost ? [`applinks:${linkHost}`] : undefined,
+    config: {
+      // Export compliance: the only encryption is the system's own HTTPS (WKWebView, URL
+      // loading), which is exempt. Saying so spares App Store Connect's question on each build.
+      usesNonExemptEncryption: false,
+    },
+    // Apple refuses an upload whose binary calls a "required reason" API without declaring why.
+    // Every pod links statically, so their calls are the app binary's own: these are the
+    // reasons of every privacy manifest a linked pod ships (pod install merges the same ones),
+    // and check:native fails when a library brings one that is not here. The app itself
+    // tracks and collects nothing; what the store's pages collect is theirs to declare.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          // React Native (C617.1), expo-file-system (0A2A.1, 3B52.1)
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          // React Native, expo-constants, expo-localization, expo-system-ui
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          // React Native
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          // expo-file-system
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+      ],
+    },
     infoPlist: {
       // expo-localization lists the localizations; these keep system dialogs from
       // following the device into languages the app does not speak.

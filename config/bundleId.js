@@ -1,5 +1,6 @@
 // @ts-check
 // Plain CommonJS for app.config.ts and the tests; the app bundle never needs it.
+const { echo } = require('./echo');
 
 /** The store's own identifier replaces this before a release build (see README). */
 const DEFAULT_BUNDLE_ID = 'com.velmora.app';
@@ -38,11 +39,22 @@ function buildBundleId(env) {
   const problem = bundleIdProblem(value);
   if (problem !== null) {
     throw new Error(
-      `APP_BUNDLE_ID=${JSON.stringify(value)} is not usable: ${problem}. Expected dot-separated ` +
+      `APP_BUNDLE_ID=${echo(value)} is not usable: ${problem}. Expected dot-separated ` +
         'letters and digits, each part starting with a letter, such as com.example.shop.',
     );
   }
   return value;
 }
 
-module.exports = { DEFAULT_BUNDLE_ID, buildBundleId };
+/**
+ * The line a build prints, beside its store, about the identifier it is built with.
+ * @param {string} id
+ * @returns {string}
+ */
+function bundleIdLine(id) {
+  return id === DEFAULT_BUNDLE_ID
+    ? `Bundle id: ${id} (the default; set APP_BUNDLE_ID to the store's own for a store build)`
+    : `Bundle id: ${id}`;
+}
+
+module.exports = { DEFAULT_BUNDLE_ID, buildBundleId, bundleIdLine };

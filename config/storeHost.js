@@ -1,5 +1,6 @@
 // @ts-check
 // Plain CommonJS: app.config.ts loads this in Node at build time, and the bundle uses it too.
+const { echo } = require('./echo');
 
 /** Stands in until a build sets STORE_HOST; the reserved .example domain never resolves. */
 const PLACEHOLDER_STORE_HOST = 'store.velmora.example';
@@ -41,7 +42,7 @@ function storeHostProblem(value) {
     const port = value.slice(colon + 1);
     if (port === '') return 'the port after ":" is missing';
     if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
-      return `the port ${JSON.stringify(port)} is not a number from 1 to 65535`;
+      return `the port ${echo(port)} is not a number from 1 to 65535`;
     }
   }
 
@@ -74,7 +75,7 @@ function parseStoreHost(value) {
   const problem = storeHostProblem(value ?? '');
   if (problem !== null) {
     throw new Error(
-      `STORE_HOST=${JSON.stringify(value ?? '')} is not usable: ${problem}. ` +
+      `STORE_HOST=${echo(value ?? '')} is not usable: ${problem}. ` +
         'Expected a bare host name with an optional port, such as shop.example.com or shop.example.com:8443.',
     );
   }
@@ -90,11 +91,24 @@ function storeAddress(host) {
 }
 
 /**
- * The build's store host, from STORE_HOST (or the placeholder), validated.
+ * The build's store host, from STORE_HOST (or the placeholder), validated. EAS's builders set
+ * EAS_BUILD_PROFILE, and a build there is for people to install: without STORE_HOST it would
+ * open on the placeholder's "No store set for this build" and nothing else, so it stops.
  * @param {Record<string, string | undefined>} env
+ * @param {(profile: string) => string} [environmentOf] the EAS environment whose variables a
+ *   build profile reads (`environment` in eas.json)
  * @returns {string}
  */
-function buildStoreHost(env) {
+function buildStoreHost(env, environmentOf = (profile) => profile) {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (env.STORE_HOST === undefined && profile) {
+    throw new Error(
+      `STORE_HOST is not set for the EAS build profile ${JSON.stringify(profile)}, whose app ` +
+        'would show only "No store set for this build". Set it with ' +
+        '`eas env:set --name STORE_HOST --value YOUR_STORE_HOST --visibility plaintext ' +
+        `--environment ${environmentOf(profile)}\` and build again.`,
+    );
+  }
   return parseStoreHost(env.STORE_HOST ?? PLACEHOLDER_STORE_HOST);
 }
 

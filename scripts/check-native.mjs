@@ -27,6 +27,8 @@ const projectRoot = path.resolve(options.project ?? repoRoot);
 
 // Generated or local output; the copies must start as a clean checkout would.
 const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist', 'web-build']);
+// A person's own settings (.env.local, .env.production.local), which Expo would load there.
+const LOCAL_ENV = /^\.env(\..+)?\.local$/;
 
 /**
  * A copy of the app without dependencies or generated folders, sharing node_modules.
@@ -38,7 +40,7 @@ function copyProject(label) {
     recursive: true,
     filter: (source) => {
       const [top] = path.relative(projectRoot, source).split(path.sep);
-      return !LEFT_OUT.has(top) && !top.startsWith('dist-');
+      return !LEFT_OUT.has(top) && !top.startsWith('dist-') && !LOCAL_ENV.test(top);
     },
   });
   // A bare copy made for --project borrows this checkout's dependencies.

@@ -10,7 +10,8 @@ const EXPO_TIMEOUT_MS = 5 * 60_000;
  * Runs `expo <args>` in a project with the CLI that project resolves, without prompts, watchers
  * or telemetry. Resolves with everything it printed; rejects with the same output when it
  * fails or outlives its time. With `echo`, what it prints also goes to this process's own
- * output as it comes, for a person watching a long command.
+ * output as it comes, for a person watching a long command, and the rejection only points
+ * back at it.
  * @param {string} projectRoot
  * @param {string[]} args
  * @param {{ env?: Record<string, string | undefined>, timeoutMs?: number, echo?: boolean }} [options] an undefined variable is left out
@@ -50,7 +51,8 @@ function runExpo(projectRoot, args, { env = {}, timeoutMs = EXPO_TIMEOUT_MS, ech
       const why = timedOut
         ? `timed out after ${timeoutMs / 1000} s`
         : `failed (${signal ?? `exit ${code}`})`;
-      reject(new Error(`${command} in ${projectRoot} ${why}:\n${output}`));
+      const said = echo ? '; its output above says why.' : `:\n${output}`;
+      reject(new Error(`${command} in ${projectRoot} ${why}${said}`));
     });
   });
 }
@@ -70,4 +72,32 @@ function browserSetting(env, platform) {
   return platform === 'linux' && !desktop ? 'none' : undefined;
 }
 
-module.exports = { browserSetting, runExpo };
+/**
+ * What the dev server's runner says before the server's own output when it has set BROWSER to
+ * none, or null when a browser opens as usual. Nothing here promises an address: Expo prints
+ * it once its server is up (`Web:` in the interactive list, `Waiting on` otherwise).
+ * @param {string | undefined} browser the BROWSER the server runs with
+ * @param {Record<string, string | undefined>} env the runner's own environment
+ * @param {readonly string[]} args the `expo start` options
+ * @returns {string | null}
+ */
+function noBrowserNote(browser, env, args) {
+  if (browser !== 'none' || env.BROWSER) return null;
+  return args.includes('--web') || args.includes('-w')
+    ? 'No desktop to open a browser on: once the dev server is up, open the web address it prints in a browser yourself.'
+    : 'No desktop to open a browser on: w opens none; once the dev server is up, open the Web address it lists in a browser yourself.';
+}
+
+/**
+ * The runner's last line when the dev server ends in failure, or null when it ended as asked.
+ * A signal is how a person stops it (Ctrl+C), and says nothing.
+ * @param {number | null} code
+ * @param {NodeJS.Signals | null} signal
+ * @returns {string | null}
+ */
+function endLine(code, signal) {
+  if (signal || !code) return null;
+  return `The dev server ended (exit ${code}) with no address to open; its output above says why.`;
+}
+
+module.exports = { browserSetting, endLine, noBrowserNote, runExpo };

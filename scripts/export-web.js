@@ -3,10 +3,10 @@
 // More `expo export` options go after `--`.
 const { runExpo } = require('./expoCli');
 
-// Expo's output is shown as it comes; on failure it has been shown already.
+// Expo's output is shown as it comes, so a failure only has to say that it failed.
 runExpo(process.cwd(), ['export', '--platform', 'web', ...process.argv.slice(2)], {
   echo: true,
 }).catch((error) => {
-  console.error(error.message.split('\n')[0]);
+  console.error(error.message);
   process.exitCode = 1;
 });

@@ -2,6 +2,7 @@
 // What `expo prebuild` must generate for the phone builds, read from the native projects
 // themselves: the app config only states intent, and a plugin or template change can
 // silently drop a setting between the two.
+const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const plist = require('@expo/plist').default;
@@ -21,12 +22,96 @@ const USAGE_DESCRIPTIONS = [
 ];
 
 /**
+ * One reason a privacy manifest gives for a category of Apple's "required reason" APIs, with
+ * the packages whose manifests give it.
+ * @typedef {{ category: string, reason: string, from: string[] }} RequiredReason
+ */
+
+/**
+ * Every PrivacyInfo.xcprivacy under a package's folder, leaving out its dependencies and its
+ * Android sources.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+function privacyManifestsUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return ['node_modules', 'android'].includes(entry.name) ? [] : privacyManifestsUnder(full);
+    }
+    return entry.name === 'PrivacyInfo.xcprivacy' ? [full] : [];
+  });
+}
+
+/**
+ * The required-reason APIs that the code an iOS release build links declares in the privacy
+ * manifests it ships: each Expo module and React Native library that autolinking gives the
+ * Podfile, and React Native itself. They all link statically into the app's binary, so the
+ * app's own manifest has to declare them too.
+ * @param {string} projectRoot
+ * @returns {RequiredReason[]}
+ */
+function linkedRequiredReasons(projectRoot) {
+  /** @param {string[]} args */
+  const autolinking = (args) =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+        ].concat(args, ['--platform', 'ios', '--json']),
+        { cwd: projectRoot, encoding: 'utf8' },
+      ),
+    );
+  /** @type {{ modules: { packageName: string, debugOnly?: boolean, pods: { podspecDir: string }[] }[] }} */
+  const expoModules = autolinking(['resolve']);
+  /** @type {{ reactNativePath: string, dependencies: Record<string, { name: string, root: string, platforms: { ios?: object | null } }> }} */
+  const libraries = autolinking(['react-native-config']);
+  /** @type {Map<string, string>} each linked package's folder, with the package's name */
+  const folders = new Map();
+  // Debug-only modules stay out of the release binary.
+  for (const module of expoModules.modules.filter((linked) => !linked.debugOnly)) {
+    for (const pod of module.pods) folders.set(pod.podspecDir, module.packageName);
+  }
+  for (const library of Object.values(libraries.dependencies)) {
+    if (library.platforms.ios) folders.set(library.root, library.name);
+  }
+  folders.set(libraries.reactNativePath, 'react-native');
+  /** @type {Map<string, RequiredReason>} */
+  const reasons = new Map();
+  for (const [folder, name] of folders) {
+    for (const file of privacyManifestsUnder(folder)) {
+      const manifest = plist.parse(fs.readFileSync(file, 'utf8'));
+      for (const type of manifest.NSPrivacyAccessedAPITypes ?? []) {
+        for (const reason of type.NSPrivacyAccessedAPITypeReasons ?? []) {
+          const key = `${type.NSPrivacyAccessedAPIType} ${reason}`;
+          /** @type {RequiredReason} */
+          const entry = reasons.get(key) ?? {
+            category: type.NSPrivacyAccessedAPIType,
+            reason,
+            from: [],
+          };
+          if (!entry.from.includes(name)) entry.from.push(name);
+          reasons.set(key, entry);
+        }
+      }
+    }
+  }
+  return [...reasons.values()];
+}
+
+/**
  * What the checks expect, as the app config states it; the host whose links the build must
  * claim comes from the store host the build carries, as the bundle has it.
  * @param {import('expo/config').ExpoConfig} exp the evaluated config, `getConfig(root).exp`
+ * @param {RequiredReason[]} [requiredReasons] what the linked code's privacy manifests declare
  * @param {Record<string, string | undefined>} [env] the build's environment
  */
-function expectedSettings(exp, env = process.env) {
+function expectedSettings(exp, requiredReasons = [], env = process.env) {
   const splash = (exp.plugins ?? []).find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
   );
@@ -48,17 +133,22 @@ function expectedSettings(exp, env = process.env) {
     ),
     /** null: a build that claims no links (the placeholder, or a host with a port). */
     linkHost: linkClaim(buildStoreHost(env)).host,
+    requiredReasons,
   };
 }
 
 /** @typedef {ReturnType<typeof expectedSettings>} Expected */
 
 /**
- * The settings a project's app config states, evaluated as the CLI evaluates it.
+ * The settings a project's app config states, evaluated as the CLI evaluates it, and what its
+ * linked libraries declare.
  * @param {string} projectRoot
  */
 function configuredSettings(projectRoot) {
-  return expectedSettings(getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp);
+  return expectedSettings(
+    getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp,
+    linkedRequiredReasons(projectRoot),
+  );
 }
 
 /**
@@ -74,6 +164,8 @@ function configuredSettings(projectRoot) {
  * @property {string} appBuildGradle android/app/build.gradle
  * @property {Record<string, string>} gradleProperties android/gradle.properties
  * @property {Record<string, any>} infoPlist ios/<name>/Info.plist
+ * @property {Record<string, any> | null} privacyInfo ios/<name>/PrivacyInfo.xcprivacy, or null
+ * @property {string[]} appResources the paths of the files the app target copies into the app
  * @property {Record<string, string>[]} xcodeBuildSettings each build configuration's settings
  * @property {any} storyboard ios/<name>/SplashScreen.storyboard, or null when missing
  * @property {string | null} sceneDelegate ios/<name>/SceneDelegate.swift, or null when missing
@@ -131,6 +223,27 @@ function xcodeBuildSettings(projectRoot) {
 }
 
 /**
+ * The files the application target's Copy Bundle Resources phase puts in the app, by path.
+ * @param {string} projectRoot
+ * @returns {string[]}
+ */
+function appResources(projectRoot) {
+  const { XcodeUtils } = IOSConfig;
+  const project = XcodeUtils.getPbxproj(projectRoot);
+  const target = XcodeUtils.getApplicationNativeTarget({
+    project,
+    projectName: XcodeUtils.getProjectName(projectRoot),
+  });
+  const phase = project.pbxResourcesBuildPhaseObj(target.uuid);
+  const buildFiles = project.pbxBuildFileSection();
+  const references = project.pbxFileReferenceSection();
+  return (phase?.files ?? []).flatMap((/** @type {{ value: string }} */ file) => {
+    const reference = references[buildFiles[file.value]?.fileRef];
+    return reference?.path ? [XcodeUtils.unquote(reference.path)] : [];
+  });
+}
+
+/**
  * Reads a prebuilt project's native folders.
  * @param {string} projectRoot
  * @returns {Promise<Generated>}
@@ -170,6 +283,10 @@ async function readGenerated(projectRoot) {
       properties.flatMap((entry) => (entry.type === 'property' ? [[entry.key, entry.value]] : [])),
     ),
     infoPlist: plist.parse(fs.readFileSync(path.join(iosRoot, 'Info.plist'), 'utf8')),
+    privacyInfo: fs.existsSync(path.join(iosRoot, 'PrivacyInfo.xcprivacy'))
+      ? plist.parse(fs.readFileSync(path.join(iosRoot, 'PrivacyInfo.xcprivacy'), 'utf8'))
+      : null,
+    appResources: appResources(projectRoot),
     xcodeBuildSettings: xcodeBuildSettings(projectRoot),
     storyboard: await readXmlOrNull(path.join(iosRoot, 'SplashScreen.storyboard')),
     sceneDelegate: readTextOrNull(path.join(iosRoot, 'SceneDelegate.swift')),
@@ -789,6 +906,65 @@ const CHECKS = [
       return sameSet(applinks, [`applinks:${linkHost}`])
         ? undefined
         : `com.apple.developer.associated-domains is ${show(domains)}, expected ["applinks:${linkHost}"]`;
+    },
+  },
+  {
+    // The app's only encryption is the system's HTTPS, which export rules exempt; unset, App
+    // Store Connect asks about encryption for every build before it can be tested.
+    name: 'iOS export compliance: exempt encryption only',
+    problem: (g) => {
+      const value = g.infoPlist.ITSAppUsesNonExemptEncryption;
+      return value === false ? undefined : `ITSAppUsesNonExemptEncryption is ${show(value)}`;
+    },
+  },
+  {
+    name: 'iOS privacy manifest ships, with no tracking and nothing collected',
+    problem: (g) => {
+      if (!g.privacyInfo) return 'PrivacyInfo.xcprivacy is missing';
+      if (!g.appResources.some((file) => path.basename(file) === 'PrivacyInfo.xcprivacy')) {
+        return "PrivacyInfo.xcprivacy is not among the app target's resources";
+      }
+      const { NSPrivacyTracking, NSPrivacyTrackingDomains, NSPrivacyCollectedDataTypes } =
+        g.privacyInfo;
+      const faults = [
+        ...(NSPrivacyTracking === false ? [] : [`NSPrivacyTracking is ${show(NSPrivacyTracking)}`]),
+        ...(NSPrivacyTrackingDomains?.length
+          ? [`NSPrivacyTrackingDomains lists ${show(NSPrivacyTrackingDomains)}`]
+          : []),
+        ...(NSPrivacyCollectedDataTypes?.length
+          ? [
+              `NSPrivacyCollectedDataTypes lists ${show(
+                NSPrivacyCollectedDataTypes.map(
+                  (/** @type {any} */ type) => type.NSPrivacyCollectedDataType,
+                ),
+              )}`,
+            ]
+          : []),
+      ];
+      return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
+    // Apple refuses an upload whose binary calls one of these APIs without a declared reason.
+    name: "iOS privacy manifest declares the linked code's required-reason APIs",
+    problem: (g, { requiredReasons }) => {
+      // A missing manifest is the check above's to report.
+      if (!g.privacyInfo) return;
+      const declared = new Map(
+        (g.privacyInfo.NSPrivacyAccessedAPITypes ?? []).map((/** @type {any} */ type) => [
+          type.NSPrivacyAccessedAPIType,
+          type.NSPrivacyAccessedAPITypeReasons ?? [],
+        ]),
+      );
+      const missing = requiredReasons.filter(
+        ({ category, reason }) => !declared.get(category)?.includes(reason),
+      );
+      if (!missing.length) return;
+      const named = missing.map(
+        ({ category, reason, from }) =>
+          `${category.replace('NSPrivacyAccessedAPICategory', '')} ${reason} (${from.join(', ')})`,
+      );
+      return `undeclared: ${named.join('; ')}`;
     },
   },
   {

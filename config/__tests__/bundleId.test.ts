@@ -1,4 +1,4 @@
-import { buildBundleId } from '../bundleId';
+import { buildBundleId, bundleIdLine } from '../bundleId';
 
 describe('APP_BUNDLE_ID', () => {
   it.each([
@@ -27,5 +27,24 @@ describe('APP_BUNDLE_ID', () => {
     expect(attempt).toThrow(why);
     expect(attempt).toThrow(`APP_BUNDLE_ID=${JSON.stringify(value)} is not usable`);
     expect(attempt).toThrow(/such as com\.example\.shop/);
+  });
+});
+
+it('quotes a long refused value by its start and length', () => {
+  expect(() => buildBundleId({ APP_BUNDLE_ID: `com.${'x'.repeat(295)}-` })).toThrow(
+    `APP_BUNDLE_ID="com.${'x'.repeat(56)}…" (300 characters) is not usable: it contains "-"`,
+  );
+});
+
+describe('the line a build prints about its bundle identifier', () => {
+  it.each([
+    [{}, 'Bundle id: com.velmora.app (the default; set APP_BUNDLE_ID'],
+    [{ APP_BUNDLE_ID: 'com.example.shop' }, 'Bundle id: com.example.shop'],
+  ])('for %j starts %s', (env, start) => {
+    expect(bundleIdLine(buildBundleId(env)).startsWith(start)).toBe(true);
+  });
+
+  it('calls only the default a default', () => {
+    expect(bundleIdLine('com.example.shop')).toBe('Bundle id: com.example.shop');
   });
 });

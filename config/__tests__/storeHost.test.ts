@@ -60,7 +60,8 @@ describe('a STORE_HOST that is anything else stops the build, naming the value',
   it.each(refused)('%j', (value, why) => {
     const attempt = () => parseStoreHost(value);
     expect(attempt).toThrow(why);
-    expect(attempt).toThrow(`STORE_HOST=${JSON.stringify(value ?? '')}`);
+    // Quoted as given, up to the length a message shows.
+    expect(attempt).toThrow(`STORE_HOST=${JSON.stringify(value ?? '').slice(0, 61)}`);
     expect(attempt).toThrow(/Expected a bare host name with an optional port/);
   });
 });
@@ -69,6 +70,47 @@ it('falls back to the marked placeholder when the build sets nothing', () => {
   expect(buildStoreHost({})).toBe('store.velmora.example');
   expect(buildStoreHost({ STORE_HOST: 'shop.test' })).toBe('shop.test');
   expect(() => buildStoreHost({ STORE_HOST: '' })).toThrow(/empty/);
+});
+
+describe('a build on EAS never ships the placeholder', () => {
+  const environments: Record<string, string> = { production: 'production', 'store-eu': 'eu' };
+  const environmentOf = (profile: string) => environments[profile] ?? 'preview';
+
+  it.each([
+    ['production', 'production'],
+    ['preview', 'preview'],
+    ['store-eu', 'eu'],
+  ])('the %s profile without STORE_HOST stops, naming the command for %s', (profile, env) => {
+    const attempt = () => buildStoreHost({ EAS_BUILD_PROFILE: profile }, environmentOf);
+    expect(attempt).toThrow(`STORE_HOST is not set for the EAS build profile "${profile}"`);
+    expect(attempt).toThrow(
+      '`eas env:set --name STORE_HOST --value YOUR_STORE_HOST --visibility plaintext ' +
+        `--environment ${env}\``,
+    );
+  });
+
+  it('takes the host the environment gives, and checks it as any other', () => {
+    expect(buildStoreHost({ EAS_BUILD_PROFILE: 'production', STORE_HOST: 'Shop.Test' })).toBe(
+      'shop.test',
+    );
+    expect(() => buildStoreHost({ EAS_BUILD_PROFILE: 'production', STORE_HOST: '' })).toThrow(
+      /STORE_HOST="" is not usable: it is empty/,
+    );
+  });
+
+  it('leaves builds elsewhere on the placeholder', () => {
+    expect(buildStoreHost({ EAS_BUILD_PROFILE: '' })).toBe('store.velmora.example');
+  });
+});
+
+describe('a refused value is quoted in full only when it is short', () => {
+  it.each([
+    ['a'.repeat(300), `STORE_HOST="${'a'.repeat(60)}…" (300 characters) is not usable`],
+    [`shop.example.com:${'9'.repeat(100)}`, `the port "${'9'.repeat(60)}…" (100 characters)`],
+    [`shop_${'x'.repeat(55)}`, `STORE_HOST="shop_${'x'.repeat(55)}" is not usable`],
+  ])('%#', (value, words) => {
+    expect(() => parseStoreHost(value)).toThrow(words);
+  });
 });
 
 describe('the line a build prints about its store', () => {

@@ -29,6 +29,7 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const GRADLE = 'android/app/build.gradle';
 const RES = 'android/app/src/main/res';
 const PLIST = 'ios/Velmora/Info.plist';
+const PRIVACY = 'ios/Velmora/PrivacyInfo.xcprivacy';
 const STORYBOARD = 'ios/Velmora/SplashScreen.storyboard';
 const PBXPROJ = 'ios/Velmora.xcodeproj/project.pbxproj';
 const ENTITLEMENTS = 'ios/Velmora/Velmora.entitlements';
@@ -558,6 +559,83 @@ const BROKEN = [
     'signs with no entitlements file',
   ],
   [
+    'iOS export compliance: exempt encryption only',
+    PLIST,
+    '<key>ITSAppUsesNonExemptEncryption</key>\n    <false/>',
+    '<key>ITSAppUsesNonExemptEncryption</key>\n    <true/>',
+    'ITSAppUsesNonExemptEncryption is true',
+  ],
+  [
+    'iOS export compliance: exempt encryption only',
+    PLIST,
+    /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
+    '',
+    'ITSAppUsesNonExemptEncryption is missing',
+  ],
+  [
+    'iOS privacy manifest ships, with no tracking and nothing collected',
+    PRIVACY,
+    '',
+    null,
+    'PrivacyInfo.xcprivacy is missing',
+  ],
+  [
+    'iOS privacy manifest ships, with no tracking and nothing collected',
+    PBXPROJ,
+    /\s*\w+ \/\* PrivacyInfo.xcprivacy in Resources \*\/,/,
+    '',
+    "not among the app target's resources",
+  ],
+  [
+    'iOS privacy manifest ships, with no tracking and nothing collected',
+    PRIVACY,
+    '<key>NSPrivacyTracking</key>\n    <false/>',
+    '<key>NSPrivacyTracking</key>\n    <true/>',
+    'NSPrivacyTracking is true',
+  ],
+  [
+    'iOS privacy manifest ships, with no tracking and nothing collected',
+    PRIVACY,
+    '<key>NSPrivacyTrackingDomains</key>\n    <array/>',
+    '<key>NSPrivacyTrackingDomains</key><array><string>ads.example.net</string></array>',
+    'NSPrivacyTrackingDomains lists ["ads.example.net"]',
+  ],
+  [
+    'iOS privacy manifest ships, with no tracking and nothing collected',
+    PRIVACY,
+    '<key>NSPrivacyCollectedDataTypes</key>\n    <array/>',
+    `<key>NSPrivacyCollectedDataTypes</key><array><dict>
+      <key>NSPrivacyCollectedDataType</key><string>NSPrivacyCollectedDataTypeEmailAddress</string>
+      <key>NSPrivacyCollectedDataTypeLinked</key><true/>
+      <key>NSPrivacyCollectedDataTypeTracking</key><false/>
+      <key>NSPrivacyCollectedDataTypePurposes</key><array>
+        <string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string>
+      </array>
+    </dict></array>`,
+    'NSPrivacyCollectedDataTypes lists ["NSPrivacyCollectedDataTypeEmailAddress"]',
+  ],
+  [
+    "iOS privacy manifest declares the linked code's required-reason APIs",
+    PRIVACY,
+    '<string>E174.1</string>',
+    '',
+    'undeclared: DiskSpace E174.1 (expo-file-system)',
+  ],
+  [
+    "iOS privacy manifest declares the linked code's required-reason APIs",
+    PRIVACY,
+    /<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategorySystemBootTime<\/string>[^]*?<\/dict>/,
+    '',
+    'undeclared: SystemBootTime 35F9.1 (react-native)',
+  ],
+  [
+    "iOS privacy manifest declares the linked code's required-reason APIs",
+    PRIVACY,
+    '<string>CA92.1</string>',
+    '<string>CA92.2</string>',
+    'UserDefaults CA92.1 (expo-constants, expo-localization, expo-system-ui, react-native)',
+  ],
+  [
     'iOS launch screen shows the splash picture full screen',
     STORYBOARD,
     'contentMode="scaleAspectFill"',
@@ -640,6 +718,37 @@ it.each(STILL_HOLDING)('accepts %s', async (_, file, from, to) => {
   expect(await failures(prebuiltWith(file, from, to))).toEqual([]);
 });
 
+it("reads the reasons React Native's own privacy manifests give", () => {
+  const reactNative = (/** @type {string} */ category, /** @type {string} */ reason) =>
+    expect.objectContaining({ category, reason, from: expect.arrayContaining(['react-native']) });
+  expect(EXPECTED.requiredReasons).toEqual(
+    expect.arrayContaining([
+      reactNative('NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'),
+      reactNative('NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'),
+      reactNative('NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1'),
+    ]),
+  );
+});
+
+it('fails the privacy manifest when a library declares a reason it lacks', async () => {
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
+  const keyboard = {
+    category: 'NSPrivacyAccessedAPICategoryActiveKeyboards',
+    reason: '54BD.1',
+    from: ['react-native-keyboard-kit'],
+  };
+  const failed = await failures(
+    FIXTURE,
+    expectedSettings(exp, [...EXPECTED.requiredReasons, keyboard]),
+  );
+  expect(failed).toEqual([
+    {
+      name: "iOS privacy manifest declares the linked code's required-reason APIs",
+      problem: 'undeclared: ActiveKeyboards 54BD.1 (react-native-keyboard-kit)',
+    },
+  ]);
+});
+
 it('expects the identifiers the app config states', async () => {
   const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
   const failed = await failures(
@@ -667,7 +776,7 @@ describe('a build that claims no links', () => {
     ['the placeholder', {}],
     ['a host with a port', { STORE_HOST: `${STORE_HOST}:8443` }],
   ])('fails %s with the store host claimed', async (_, env) => {
-    const failed = await failures(FIXTURE, expectedSettings(exp, env));
+    const failed = await failures(FIXTURE, expectedSettings(exp, EXPECTED.requiredReasons, env));
     expect(failed.map(({ name }) => name)).toEqual(LINK_CHECKS);
     expect(failed.map(({ problem }) => problem)).toEqual([
       expect.stringContaining(`["${STORE_HOST}"] are claimed`),
@@ -682,6 +791,6 @@ describe('a build that claims no links', () => {
       '',
     );
     fs.rmSync(path.join(dir, ENTITLEMENTS));
-    expect(await failures(dir, expectedSettings(exp, {}))).toEqual([]);
+    expect(await failures(dir, expectedSettings(exp, EXPECTED.requiredReasons, {}))).toEqual([]);
   });
 });
