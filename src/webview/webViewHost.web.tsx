@@ -29,7 +29,13 @@ export function WebViewHost() {
 function useBackEntry(open: boolean) {
   const [entry] = useState(
     () =>
-      new BackEntry(window.history, window, () => reportBackAction() && currentSession() !== null),
+      new BackEntry(
+        window.history,
+        window,
+        () => reportBackAction() && currentSession() !== null,
+        // Older Firefox and Safari have no Navigation API.
+        'navigation' in window ? window.navigation : null,
+      ),
   );
 
   useEffect(() => entry.listen(), [entry]);
