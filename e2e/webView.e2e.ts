@@ -219,6 +219,34 @@ test.describe('the store page', () => {
     await shoot(page, 'store-drawn');
   });
 
+  test('the keyboard reaches the store once its first page is in, and the app stays put', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    await control.setDelay(1500);
+    await openApp(page, appUrl);
+    await expect(storeFrame(page)).toBeAttached();
+    // Nothing to hand the keys to yet: the page keeps its own focus meanwhile.
+    await expect(storeFrame(page)).not.toBeFocused();
+    await expect(store(page).locator('h1')).toHaveText('Categories');
+    await expect(storeFrame(page)).toBeFocused();
+
+    const storePage = page.frames().find((frame) => frame.url() === control.url)!;
+    expect(await storePage.evaluate(() => window.scrollY)).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => storePage.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await page.keyboard.press('ArrowDown');
+    const app = await page.evaluate(() => ({
+      x: window.scrollX,
+      y: window.scrollY,
+      top: document.scrollingElement!.scrollTop,
+    }));
+    expect(app).toEqual({ x: 0, y: 0, top: 0 });
+    expect(await storeFrame(page).boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await shoot(page, 'store-scrolled-by-keyboard');
+  });
+
   test('a store page that paints no background of its own hides the spinner once drawn', async ({
     page,
     appUrl,

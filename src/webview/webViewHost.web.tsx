@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { STORE_FRAME_TITLE } from '@/constants';
 import { STORE_ADDRESS } from '@/storeAddress';
@@ -69,8 +69,18 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   // none: once the first page is in, the frame is opaque white, as the phones' web view is.
   const [loaded, setLoaded] = useState(false);
   const covered = notice !== null || loaded;
+  const frame = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
+
+  // Whoever has the focus keeps it until there is a store page to hand it to: the keys that
+  // scroll and move through a page then reach the store without a tab into the frame first.
+  const focusStore = () => frame.current?.focus({ preventScroll: true });
+
+  const onLoad = () => {
+    if (!loaded) focusStore();
+    setLoaded(true);
+  };
 
   const { left, top, width, height } = session.rect;
   if (notice) {
@@ -82,12 +92,13 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   }
   return (
     <iframe
+      ref={frame}
       title={STORE_FRAME_TITLE}
       src={session.url}
       sandbox={attributes.sandbox}
       allow={attributes.allow}
       referrerPolicy={attributes.referrerPolicy}
-      onLoad={() => setLoaded(true)}
+      onLoad={onLoad}
       style={{
         ...frameStyle,
         left,
