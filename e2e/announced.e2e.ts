@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { STORE_FRAME_SELECTOR } from '../src/constants';
 import { expect, shoot, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
+import { ELSEWHERE } from '../harness/sampleStore';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -89,6 +90,19 @@ const states = [
       await expect(page.getByRole('progressbar')).toHaveCount(0);
     },
   },
+  {
+    name: 'left the store',
+    async reach({ page, appUrl }: Context) {
+      await pastSplash(page, appUrl);
+      const frame = storeFrame(page).contentFrame();
+      await frame.locator('#product').click();
+      await frame.locator('#elsewhere').click();
+      const alert = page.getByRole('alert');
+      await expect(alert.getByRole('heading')).toBeVisible();
+      await expect(alert).toContainText(new URL(ELSEWHERE).origin);
+      await expect(page.getByRole('button')).toBeFocused();
+    },
+  },
 ];
 
 const viewports = [
@@ -96,7 +110,11 @@ const viewports = [
   { width: 844, height: 390 },
 ];
 
-test.use({ ignoreHTTPSErrors: true });
+// The link off the store: the app's frame policy stops it, and the browser says so.
+test.use({
+  ignoreHTTPSErrors: true,
+  expectedConsoleErrors: [/Content Security Policy directive: "frame-src/],
+});
 
 for (const viewport of viewports) {
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
@@ -136,7 +154,9 @@ async function linesPastTheEdges(page: Page) {
   });
 }
 
-const notices = states.filter((state) => state.name === 'placeholder' || state.name === 'refused');
+const notices = states.filter((state) =>
+  ['placeholder', 'refused', 'left the store'].includes(state.name),
+);
 const narrow = [
   { name: '320 px wide', viewport: { width: 320, height: 568 }, deviceScaleFactor: 1 },
   // A browser zoomed to 200 % lays the page out in half as many CSS pixels.

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type LaunchOptions, type Page } from '@playwright/test';
 
 import { STORE_FRAME_SELECTOR } from '../src/constants';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../harness/chromium';
@@ -59,19 +59,24 @@ type Fixtures = {
   untrustedStore: StoreControl;
 };
 
+/** How every browser test starts the system's Chromium. */
+export function chromiumOptions(): LaunchOptions {
+  return {
+    executablePath: chromiumPath(),
+    timeout: 30_000,
+    args: [
+      ...QUIET_CHROMIUM_ARGS,
+      '--autoplay-policy=document-user-activation-required',
+      // Trusts the one sample store's key; every other certificate is checked as usual.
+      `--ignore-certificate-errors-spki-list=${setting('VELMORA_STORE_SPKI')}`,
+    ],
+  };
+}
+
 export const test = base.extend<Fixtures>({
   browser: [
     async ({ playwright }, provide) => {
-      const browser = await playwright.chromium.launch({
-        executablePath: chromiumPath(),
-        timeout: 30_000,
-        args: [
-          ...QUIET_CHROMIUM_ARGS,
-          '--autoplay-policy=document-user-activation-required',
-          // Trusts the one sample store's key; every other certificate is checked as usual.
-          `--ignore-certificate-errors-spki-list=${setting('VELMORA_STORE_SPKI')}`,
-        ],
-      });
+      const browser = await playwright.chromium.launch(chromiumOptions());
       await provide(browser);
       await browser.close();
     },

@@ -4,7 +4,8 @@ import { expect, shoot, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } f
 import { differenceFromCover, pixelsOfColour } from './pictures';
 import { RESIZE_QUIET_MS } from '../src/constants';
 import { theme } from '../src/toolkit/theme';
-import { NO_STORE } from '../src/webview/storeNotice';
+import { ELSEWHERE } from '../harness/sampleStore';
+import { LEFT_STORE, NO_STORE } from '../src/webview/storeNotice';
 
 const ACCENT = theme.accent;
 
@@ -217,6 +218,34 @@ test.describe('the store page', () => {
     await expect.poll(accentPixels).toBe(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shoot(page, 'store-drawn');
+  });
+
+  test('the keyboard reaches the store once its first page is in, and the app stays put', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    await control.setDelay(1500);
+    await openApp(page, appUrl);
+    await expect(storeFrame(page)).toBeAttached();
+    // Nothing to hand the keys to yet: the page keeps its own focus meanwhile.
+    await expect(storeFrame(page)).not.toBeFocused();
+    await expect(store(page).locator('h1')).toHaveText('Categories');
+    await expect(storeFrame(page)).toBeFocused();
+
+    const storePage = page.frames().find((frame) => frame.url() === control.url)!;
+    expect(await storePage.evaluate(() => window.scrollY)).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => storePage.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await page.keyboard.press('ArrowDown');
+    const app = await page.evaluate(() => ({
+      x: window.scrollX,
+      y: window.scrollY,
+      top: document.scrollingElement!.scrollTop,
+    }));
+    expect(app).toEqual({ x: 0, y: 0, top: 0 });
+    expect(await storeFrame(page).boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await shoot(page, 'store-scrolled-by-keyboard');
   });
 
   test('a store page that paints no background of its own hides the spinner once drawn', async ({
@@ -492,9 +521,78 @@ test.describe('what the store may not do', () => {
       await page.waitForTimeout(1000);
       expect(await untrustedStore.requests()).toEqual([]);
       await expect(store(page).locator('h1')).not.toHaveText('Categories');
+      await expect(page.getByRole('alert')).toContainText(untrustedStore.origin);
       await shoot(page, 'untrusted-store');
     });
   });
+});
+
+test.describe('a link off the store', () => {
+  // The app's frame policy stops the frame, and the browser says so on the console.
+  test.use({ expectedConsoleErrors: [FRAME_POLICY_REFUSAL] });
+
+  /** On a product page, with its quantity changed, then off to another site. */
+  async function leaveFromProduct(page: Page, appUrl: string) {
+    await openStore(page, appUrl);
+    await store(page).locator('#product').click();
+    await expect(store(page).locator('h1')).toHaveText('Product 1');
+    await store(page).locator('#quantity').fill('3');
+    await store(page).locator('#elsewhere').click();
+    const notice = page.getByRole('alert');
+    await expect(notice.getByRole('heading', { name: LEFT_STORE.title })).toBeVisible();
+    return notice;
+  }
+
+  test("shows our notice with the address, in place of the browser's error page", async ({
+    page,
+    appUrl,
+  }) => {
+    const notice = await leaveFromProduct(page, appUrl);
+    await expect(notice).toContainText(new URL(ELSEWHERE).origin);
+    await expect(notice).toContainText(LEFT_STORE.detail!);
+    // Where the store was, and the frame beneath it out of sight and out of reach.
+    expect(await page.getByTestId('store-unavailable').boundingBox()).toEqual(
+      await page.getByTestId('web-view-frame').boundingBox(),
+    );
+    await expect(storeFrame(page)).toBeHidden();
+    // The keys go to the notice's button now, not to the frame it hides.
+    const button = page.getByRole('button', { name: LEFT_STORE.action });
+    await expect(button).toBeFocused();
+    await shoot(page, 'left-store-notice');
+  });
+
+  const ways = [
+    {
+      name: "the notice's button, from the keyboard",
+      back: async (page: Page) => {
+        await expect(page.getByRole('button', { name: LEFT_STORE.action })).toBeFocused();
+        await page.keyboard.press('Enter');
+      },
+    },
+    { name: "the browser's back", back: browserBack },
+  ];
+  for (const way of ways) {
+    test(`${way.name} brings back the store page as it was, and back goes on from there`, async ({
+      page,
+      appUrl,
+    }) => {
+      await leaveFromProduct(page, appUrl);
+      await way.back(page);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(store(page).locator('h1')).toHaveText('Product 1');
+      // The browser keeps what was typed on a page it goes back to; a fresh load would not.
+      await expect(store(page).locator('#quantity')).toHaveValue('3');
+      await expect(storeFrame(page)).toBeVisible();
+      await expect(storeFrame(page)).toBeFocused();
+      await shoot(page, `left-store-back-${way.back === browserBack ? 'browser' : 'button'}`);
+
+      await browserBack(page);
+      await expect(store(page).locator('h1')).toHaveText('Categories');
+      await browserBack(page);
+      await expect(storeFrame(page)).toHaveCount(0);
+      await expect(page.getByTestId('splash')).toBeVisible();
+    });
+  }
 });
 
 test.describe('the app inside a frame', () => {
@@ -502,11 +600,12 @@ test.describe('the app inside a frame', () => {
   test.use({ expectedConsoleErrors: [FRAME_POLICY_REFUSAL] });
 
   const cases = [
-    { how: 'navigate', name: 'navigates its frame to', asked: false },
-    { how: 'redirect', name: 'redirects its frame to', asked: false },
-    { how: 'nest', name: 'nests a frame of', asked: true },
+    // The first two the page's frame policy stops, and says where the link went.
+    { how: 'navigate', name: 'navigates its frame to', asked: false, stopped: true },
+    { how: 'redirect', name: 'redirects its frame to', asked: false, stopped: true },
+    { how: 'nest', name: 'nests a frame of', asked: true, stopped: false },
   ];
-  for (const { how, name, asked } of cases) {
+  for (const { how, name, asked, stopped } of cases) {
     test(`a store page that ${name} the app's origin never starts the app`, async ({
       page,
       appUrl,
@@ -534,11 +633,14 @@ test.describe('the app inside a frame', () => {
           await route.fulfill({ response, headers });
         },
       );
+      // The app's own page, once: no second app, no script of its own added to it.
       const top = () =>
         page.evaluate(() => ({
           url: location.href,
           title: document.title,
-          body: document.body.innerHTML,
+          scripts: Array.from(document.scripts, (script) => script.src),
+          roots: document.querySelectorAll('#root').length,
+          splashes: document.querySelectorAll('[data-testid="splash"]').length,
         }));
       const topBefore = await top();
 
@@ -566,6 +668,12 @@ test.describe('the app inside a frame', () => {
       }
       expect(await top()).toEqual(topBefore);
       await expect(page.locator('iframe')).toHaveCount(1);
+      if (stopped) {
+        await expect(page.getByRole('alert')).toContainText(LEFT_STORE.title);
+        await expect(page.getByRole('alert')).toContainText(new URL(appUrl).origin);
+      } else {
+        await expect(page.getByRole('alert')).toHaveCount(0);
+      }
       await shoot(page, `framed-${how}`);
       await direct.dispose();
     });

@@ -201,11 +201,16 @@ function plainCategoriesPage(): string {
 </html>`;
 }
 
+/** Where the store's pages link off the store: another site, as a footer's blog link would. */
+export const ELSEWHERE = 'https://reviews.example.net/lamps?ref=store';
+
 function productPage(id: string): string {
   return page(
     `Product ${id}`,
     `<h1>Product ${id}</h1>
-<a id="back" href="${STORE_PATH}">All categories</a>`,
+<a id="back" href="${STORE_PATH}">All categories</a>
+<label>Quantity <input id="quantity" type="number" value="1"></label>
+<a id="elsewhere" href="${ELSEWHERE}">Reviews on another site</a>`,
   );
 }
 

@@ -1,58 +1,124 @@
-import { BackEntry, type SessionHistory } from '@/webview/backEntry';
+import { BackEntry, type EntryList, type SessionHistory } from '@/webview/backEntry';
 
-type Entry = { kind: 'page' } | { kind: 'top'; state: unknown } | { kind: 'store' };
+type Entry =
+  | { kind: 'elsewhere' }
+  | { kind: 'page' }
+  | { kind: 'top'; state: unknown; navigationState?: unknown }
+  | { kind: 'store' };
 
 /**
- * The window's joint session history as Chromium keeps it: the store's navigations inside its
- * frame add entries too, but stepping over one only moves the frame, so the window hears no
- * `popstate`; history.back() and the browser's back arrive later, as in a browser.
+ * A tab's joint session history as Chromium keeps it: the page the person came from, then the
+ * app's page. The store's navigations inside its frame add entries too, but stepping over one
+ * only moves the frame, so the window hears no `popstate`; traversals arrive later, as in a
+ * browser. The back and forward buttons skip what Chromium's history intervention marks: every
+ * entry of the app's document once it adds one without a person's tap or key since its last
+ * traversal, until the next tap. A reload keeps the entries, and they stay the new document's.
  */
-class FakeSessionHistory extends EventTarget implements SessionHistory {
-  private entries: Entry[] = [{ kind: 'page' }];
-  private index = 0;
-  private traversals: number[] = [];
+class FakeTab extends EventTarget implements SessionHistory {
+  private entries: Entry[] = [{ kind: 'elsewhere' }, { kind: 'page' }];
+  private index = 1;
+  private skipped = false;
+  private activated = false;
+  private traversals: { by: number; button: boolean }[] = [];
 
   get state(): unknown {
-    return this.stateAt(this.index);
+    const entry = this.entries[this.topEntryAt(this.index)];
+    return entry.kind === 'top' ? entry.state : null;
   }
 
   pushState(state: unknown) {
+    if (!this.activated) this.skipped = true;
     // A browser keeps a copy, never the object itself.
     this.add({ kind: 'top', state: structuredClone(state) });
   }
 
   back() {
-    this.traversals.push(-1);
+    this.traversals.push({ by: -1, button: false });
   }
 
   forward() {
-    this.traversals.push(1);
+    this.traversals.push({ by: 1, button: false });
   }
 
-  /** A link followed inside the store's frame. */
+  /** The Navigation API's view: the app's own top-level entries, in order. */
+  readonly navigation: EntryList;
+
+  constructor() {
+    super();
+    const own = () => this.own();
+    const current = () => this.entries[this.topEntryAt(this.index)];
+    this.navigation = {
+      get currentEntry() {
+        return own().find((entry) => entry.current) ?? null;
+      },
+      entries: own,
+      updateCurrentEntry: ({ state }: { state: unknown }) => {
+        const entry = current();
+        if (entry.kind === 'top') entry.navigationState = structuredClone(state);
+      },
+    } as unknown as EntryList;
+  }
+
+  /** A person's tap or key press in the app or the store's frame. */
+  tap() {
+    this.activated = true;
+    this.skipped = false;
+  }
+
+  /** A link the person tapped in the store's frame. */
   storeNavigates() {
+    this.tap();
     this.add({ kind: 'store' });
+  }
+
+  /** The browser's own back or forward button. */
+  button(by: -1 | 1) {
+    this.traversals.push({ by, button: true });
+  }
+
+  /** A new document on the same entry, with no tap of its own yet. */
+  reload() {
+    this.activated = false;
   }
 
   /** Runs the queued traversals, and any their listeners queue, in order. */
   settle() {
-    for (let step = this.traversals.shift(); step !== undefined; step = this.traversals.shift()) {
-      const to = this.index + step;
+    for (let step = this.traversals.shift(); step; step = this.traversals.shift()) {
+      let to = this.index + step.by;
+      while (step.button && this.skipped && this.entries[to]?.kind !== 'elsewhere') {
+        if (to < 0 || to >= this.entries.length) break;
+        to += step.by;
+      }
       if (to < 0 || to >= this.entries.length) continue;
       const from = this.index;
       this.index = to;
+      this.activated = false;
+      if (this.entries[to].kind === 'elsewhere') continue;
       if (this.topEntryAt(from) !== this.topEntryAt(to)) this.dispatchEvent(new Event('popstate'));
     }
   }
 
-  /** The history as the user could walk it, the current entry in brackets. */
+  /** The history as the person could walk it: the current entry in brackets, skipped ones in ~. */
   describe(): string {
     return this.entries
       .map((entry, i) => {
         const name = entry.kind === 'top' ? (isOurs(entry.state) ? 'ours' : 'other') : entry.kind;
-        return i === this.index ? `[${name}]` : name;
+        const shown = this.skipped && entry.kind !== 'elsewhere' ? `~${name}` : name;
+        return i === this.index ? `[${shown}]` : shown;
       })
       .join(' ');
+  }
+
+  private own() {
+    const current = this.topEntryAt(this.index);
+    return this.entries
+      .map((entry, at) => ({ entry, at }))
+      .filter(({ entry }) => entry.kind === 'page' || entry.kind === 'top')
+      .map(({ entry, at }, index) => ({
+        index,
+        current: at === current,
+        getState: () => (entry.kind === 'top' ? entry.navigationState : undefined),
+      }));
   }
 
   private add(entry: Entry) {
@@ -66,123 +132,171 @@ class FakeSessionHistory extends EventTarget implements SessionHistory {
     while (this.entries[i].kind === 'store') i -= 1;
     return i;
   }
-
-  private stateAt(index: number): unknown {
-    const entry = this.entries[this.topEntryAt(index)];
-    return entry.kind === 'top' ? entry.state : null;
-  }
 }
 
 function isOurs(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'velmoraWebView' in state;
 }
 
-type Step = 'open' | 'close' | 'store navigates' | 'back' | 'forward' | 'stop listening';
+type Step =
+  'open' | 'close' | 'tap' | 'store navigates' | 'back' | 'forward' | 'reload' | 'stop listening';
 
 type Case = {
   name: string;
   steps: Step[];
   // Whether the web view is still open after the app took the back action.
   staysOpen?: boolean;
+  // A browser without the Navigation API, which cannot see an entry of ours ahead.
+  noNavigationApi?: boolean;
   reports: number;
   history: string;
 };
 
 const cases: Case[] = [
-  { name: 'opening pushes one entry', steps: ['open'], reports: 0, history: 'page [ours]' },
+  {
+    name: 'opening pushes one entry, skipped by the buttons until a tap',
+    steps: ['open'],
+    reports: 0,
+    history: 'elsewhere ~page [~ours]',
+  },
   {
     name: 'back walks through the store first, without a report',
     steps: ['open', 'store navigates', 'store navigates', 'back', 'back'],
     reports: 0,
-    history: 'page [ours] store store',
+    history: 'elsewhere page [ours] store store',
   },
   {
-    name: 'leaving our entry reports the back action once',
-    steps: ['open', 'store navigates', 'back', 'back', 'forward', 'back', 'back'],
+    name: 'leaving our entry after a tap reports the back action once',
+    steps: ['open', 'store navigates', 'back', 'back', 'forward', 'back'],
     reports: 1,
-    history: '[page] ours store',
+    history: 'elsewhere [page] ours store',
   },
   {
-    name: 'a back action taken while the web view stays open pushes our entry again',
-    steps: ['open', 'back'],
+    name: 'a reload on our entry keeps it, and back from there is still ours',
+    steps: ['open', 'tap', 'reload', 'open', 'back'],
+    reports: 1,
+    history: 'elsewhere [page] ours',
+  },
+  {
+    name: 'a reload on a store page keeps our entry beneath it',
+    steps: ['open', 'store navigates', 'reload', 'open', 'back', 'back'],
+    reports: 1,
+    history: 'elsewhere [page] ours store',
+  },
+  {
+    name: 'after back and a reload, the store opens on our entry ahead again',
+    steps: ['open', 'tap', 'back', 'reload', 'open', 'back'],
+    reports: 2,
+    history: 'elsewhere [page] ours',
+  },
+  {
+    name: 'forward onto our entry after the back action reopens nothing',
+    steps: ['open', 'tap', 'back', 'forward', 'back'],
+    reports: 1,
+    history: 'elsewhere [page] ours',
+  },
+  {
+    name: 'without the Navigation API, the store reopens on a new entry',
+    steps: ['open', 'tap', 'back', 'reload', 'open'],
+    noNavigationApi: true,
+    reports: 1,
+    history: 'elsewhere ~page [~ours]',
+  },
+  {
+    name: 'a back action taken while the web view stays open steps forward onto our entry',
+    steps: ['open', 'tap', 'back'],
     staysOpen: true,
     reports: 1,
-    history: 'page [ours]',
+    history: 'elsewhere page [ours]',
   },
   {
     name: 'the next back after that is reported too',
-    steps: ['open', 'back', 'back'],
+    steps: ['open', 'tap', 'back', 'back'],
     staysOpen: true,
     reports: 2,
-    history: 'page [ours]',
+    history: 'elsewhere page [ours]',
   },
   {
     name: 'closing by another path takes our entry away',
     steps: ['open', 'close'],
     reports: 0,
-    history: '[page] ours',
+    history: 'elsewhere [~page] ~ours',
   },
   {
     name: 'a back after closing by another path is not reported',
-    steps: ['open', 'close', 'forward', 'back'],
+    steps: ['open', 'tap', 'close', 'forward', 'back'],
     reports: 0,
-    history: '[page] ours',
+    history: 'elsewhere [page] ours',
   },
   {
-    name: 'reopening while the old entry is still being taken away leaves one entry of ours',
-    steps: ['open', 'close', 'open'],
+    name: 'reopening while the old entry is still being taken away reuses it',
+    steps: ['open', 'tap', 'close', 'open'],
     reports: 0,
-    history: 'page [ours]',
+    history: 'elsewhere page [ours]',
   },
   {
     name: 'the reopened web view reports its back action',
-    steps: ['open', 'close', 'open', 'back'],
+    steps: ['open', 'tap', 'close', 'open', 'back'],
     reports: 1,
-    history: '[page] ours',
+    history: 'elsewhere [page] ours',
   },
   {
     name: 'nothing is reported once it stops listening',
-    steps: ['open', 'stop listening', 'back'],
+    steps: ['open', 'tap', 'stop listening', 'back'],
     reports: 0,
-    history: '[page] ours',
+    history: 'elsewhere [page] ours',
   },
 ];
 
 describe('the web view back entry', () => {
-  it.each(cases)('$name', ({ steps, staysOpen = false, reports, history: expected }) => {
-    const history = new FakeSessionHistory();
-    // A web view the app closed on the back action takes its entry away when the host next
-    // renders, after the handler has returned.
-    let closeOnRender = false;
-    const onBack = jest.fn(() => {
-      closeOnRender = !staysOpen;
-      return staysOpen;
-    });
-    const entry = new BackEntry(history, history, onBack);
-    const stop = entry.listen();
-    const run: Record<Step, () => void> = {
-      open: () => entry.open(),
-      close: () => entry.close(),
-      'store navigates': () => history.storeNavigates(),
-      // The user's steps wait for the browser; open and close right after another overlap
-      // with the traversal the first one started.
-      back: () => {
-        history.back();
-        history.settle();
-      },
-      forward: () => {
-        history.forward();
-        history.settle();
-      },
-      'stop listening': () => stop(),
-    };
-    for (const step of steps) {
-      run[step]();
-      if (closeOnRender) entry.close();
-      closeOnRender = false;
-    }
-    history.settle();
-    expect(onBack).toHaveBeenCalledTimes(reports);
-    expect(history.describe()).toBe(expected);
-  });
+  it.each(cases)(
+    '$name',
+    ({ steps, staysOpen = false, noNavigationApi = false, reports, history: expected }) => {
+      const tab = new FakeTab();
+      // A web view the app closed on the back action takes its entry away when the host next
+      // renders, after the handler has returned.
+      let closeOnRender = false;
+      const onBack = jest.fn(() => {
+        closeOnRender = !staysOpen;
+        return staysOpen;
+      });
+      const start = () => {
+        const started = new BackEntry(tab, tab, onBack, noNavigationApi ? null : tab.navigation);
+        return { entry: started, stop: started.listen() };
+      };
+      let page = start();
+      const run: Record<Step, () => void> = {
+        open: () => page.entry.open(),
+        close: () => page.entry.close(),
+        tap: () => tab.tap(),
+        'store navigates': () => tab.storeNavigates(),
+        // The person's steps wait for the browser; open and close right after another overlap
+        // with the traversal the first one started.
+        back: () => {
+          tab.settle();
+          tab.button(-1);
+          tab.settle();
+        },
+        forward: () => {
+          tab.settle();
+          tab.button(1);
+          tab.settle();
+        },
+        reload: () => {
+          page.stop();
+          tab.reload();
+          page = start();
+        },
+        'stop listening': () => page.stop(),
+      };
+      for (const step of steps) {
+        run[step]();
+        if (closeOnRender) page.entry.close();
+        closeOnRender = false;
+      }
+      tab.settle();
+      expect(onBack).toHaveBeenCalledTimes(reports);
+      expect(tab.describe()).toBe(expected);
+    },
+  );
 });

@@ -7,13 +7,14 @@ const tokens = (list: string) => list.split(' ').sort();
 const features = (allow: string) => allow.split('; ').sort();
 
 describe('iframeAttributes', () => {
-  it('gives the store scripts, storage and forms, and nothing else', () => {
+  it('gives the store scripts, storage, storage access on a tap and forms, and nothing else', () => {
     const attributes = iframeAttributes(storeWebViewSettings);
     // No custom-protocol hand-off either: that token passes any scheme to the OS.
     expect(tokens(attributes.sandbox)).toEqual([
       'allow-forms',
       'allow-same-origin',
       'allow-scripts',
+      'allow-storage-access-by-user-activation',
     ]);
     expect(features(attributes.allow)).toEqual([
       "autoplay 'none'",
@@ -27,11 +28,14 @@ describe('iframeAttributes', () => {
   const cases: {
     change: Partial<WebViewSettings>;
     sandboxGains?: string;
-    sandboxLoses?: string;
+    sandboxLoses?: string[];
     allowGains?: string;
   }[] = [
-    { change: { javaScript: false }, sandboxLoses: 'allow-scripts' },
-    { change: { domStorage: false }, sandboxLoses: 'allow-same-origin' },
+    { change: { javaScript: false }, sandboxLoses: ['allow-scripts'] },
+    {
+      change: { domStorage: false },
+      sandboxLoses: ['allow-same-origin', 'allow-storage-access-by-user-activation'],
+    },
     { change: { multipleWindows: true }, sandboxGains: 'allow-popups' },
     { change: { geolocation: true }, allowGains: 'geolocation' },
     { change: { mediaNeedsUserGesture: false }, allowGains: 'autoplay' },
@@ -43,7 +47,7 @@ describe('iframeAttributes', () => {
     const sandbox = tokens(changed.sandbox);
     if (sandboxGains) expect(sandbox).toEqual(tokens(`${base.sandbox} ${sandboxGains}`));
     if (sandboxLoses) {
-      expect(sandbox).toEqual(tokens(base.sandbox).filter((t) => t !== sandboxLoses));
+      expect(sandbox).toEqual(tokens(base.sandbox).filter((t) => !sandboxLoses.includes(t)));
     }
     if (allowGains) {
       expect(features(changed.allow)).toContain(allowGains);

@@ -1,4 +1,4 @@
-import { frameNotice } from '@/webview/storeNotice';
+import { frameNotice, leftStoreAddress } from '@/webview/storeNotice';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';
 // What a build without STORE_HOST opens.
@@ -22,5 +22,47 @@ describe('the notice the web preview shows instead of a store frame', () => {
     if (notice) expect(notice.detail).toMatch(/^[A-Z].*\.$/);
     if (notice)
       expect(notice.detail).not.toMatch(/preview\.test|store\.velmora|alert\(1\)|\/frontend/);
+  });
+});
+
+describe('where the web preview says a link left the store', () => {
+  const blocked = (blockedURI: string, effectiveDirective = 'frame-src', disposition = 'enforce') =>
+    leftStoreAddress({ blockedURI, effectiveDirective, disposition });
+
+  it.each([
+    // What Chromium names for another site: its origin only.
+    { blockedURI: 'https://pay.example.com', shown: 'https://pay.example.com' },
+    // The app's own origin is named in full; the query's session stays out of sight.
+    {
+      blockedURI: 'https://preview.test/?framed=navigate#top',
+      shown: 'https://preview.test',
+    },
+    {
+      blockedURI: 'https://help.example.com/faq/returns?ref=footer',
+      shown: 'https://help.example.com/faq/returns',
+    },
+    // An international name in the form a browser would take it, never its look-alike letters.
+    { blockedURI: 'https://bücher.example', shown: 'https://xn--bcher-kva.example' },
+    // Text-reordering marks cannot turn what is shown around.
+    { blockedURI: 'https://a.example/\u202Egnp.exe', shown: 'https://a.example/%E2%80%AEgnp.exe' },
+    { blockedURI: 'data:text/html,<h1>hi\u202E</h1>', shown: 'data:text/html,<h1>hi</h1>' },
+    { blockedURI: '', shown: '' },
+  ])('names $blockedURI as $shown', ({ blockedURI, shown }) => {
+    expect(blocked(blockedURI)).toBe(shown);
+  });
+
+  it('shortens an address too long to read', () => {
+    const shown = blocked(`https://shop.example/${'a'.repeat(500)}`)!;
+    expect(shown).toHaveLength(200);
+    expect(shown.endsWith('…')).toBe(true);
+  });
+
+  it.each([
+    { directive: 'script-src-elem', disposition: 'enforce' },
+    { directive: 'img-src', disposition: 'enforce' },
+    // A report-only policy blocks nothing: the store's frame went where it was sent.
+    { directive: 'frame-src', disposition: 'report' },
+  ])('leaves the store alone for $directive ($disposition)', ({ directive, disposition }) => {
+    expect(blocked('https://other.example', directive, disposition)).toBeNull();
   });
 });

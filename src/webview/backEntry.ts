@@ -1,10 +1,16 @@
 /** The parts of the window's session history an entry of ours needs. */
-export type SessionHistory = Pick<History, 'state' | 'pushState' | 'back'>;
+export type SessionHistory = Pick<History, 'state' | 'pushState' | 'back' | 'forward'>;
+
+/**
+ * The entries around the current one, where the browser lets a page read them (the Navigation
+ * API); null where it does not, and then an entry of ours ahead is never looked for.
+ */
+export type EntryList = Pick<Navigation, 'currentEntry' | 'entries' | 'updateCurrentEntry'>;
 
 /** Where the session history's `popstate` events arrive: the window. */
 export type PopStateTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
-// Marks the history entry the open web view pushed; anything else in the state is not ours.
+// Marks the history entry of the open web view; anything else in the state is not ours.
 const ENTRY_STATE = Object.freeze({ velmoraWebView: true });
 
 function isOurEntry(state: unknown): boolean {
@@ -16,9 +22,16 @@ function isOurEntry(state: unknown): boolean {
  * ours sits in the session history: the store's own navigations go on top of it (a frame shares
  * the window's history), so back walks through the store first and leaving our entry is the
  * back action. Closing by any other path takes the entry away again.
+ *
+ * The entry is pushed once and reused from then on: the one the page was reloaded on, or the one
+ * just ahead after a back. Chromium's back button (and Android's back, in Chrome) skips every
+ * entry of a page that added one without a user activation, until a person next taps or types in
+ * it, the store's frame included. A page that pushed on every opening would throw away that
+ * activation each time it was reloaded or reopened, and back would leave the app.
  */
 export class BackEntry {
-  private entry: 'none' | 'ours' | 'leaving' = 'none';
+  // `arriving`: on the way forward to our entry; `leaving`: on the way back from it.
+  private entry: 'none' | 'ours' | 'arriving' | 'leaving' = 'none';
   private wanted = false;
 
   /** `onBack` takes the back action and says whether the web view is still open after it. */
@@ -26,6 +39,7 @@ export class BackEntry {
     private readonly history: SessionHistory,
     private readonly events: PopStateTarget,
     private readonly onBack: () => boolean,
+    private readonly list: EntryList | null,
   ) {}
 
   /** Starts following the history; the returned function stops it. */
@@ -38,8 +52,8 @@ export class BackEntry {
   /** The web view opened. */
   open() {
     this.wanted = true;
-    // While our last entry is still being taken away, the popstate handler pushes anew.
-    if (this.entry === 'none') this.push();
+    // On the way to or from our entry, the popstate handler settles what comes next.
+    if (this.entry === 'none') this.enter();
   }
 
   /** The web view closed, by the back action or any other path. */
@@ -54,13 +68,39 @@ export class BackEntry {
     }
   }
 
-  private push() {
-    this.history.pushState(ENTRY_STATE, '');
-    this.entry = 'ours';
+  private enter() {
+    if (isOurEntry(this.history.state)) {
+      // Reloaded on our entry, or on a store page above it.
+      this.entry = 'ours';
+    } else if (this.nextIsOurs()) {
+      this.entry = 'arriving';
+      this.history.forward();
+    } else {
+      this.push();
+    }
+  }
+
+  /** Whether the entry just ahead of this one is ours; only the Navigation API can tell. */
+  private nextIsOurs(): boolean {
+    const current = this.list?.currentEntry;
+    if (!this.list || !current) return false;
+    const next = this.list.entries()[current.index + 1];
+    return next !== undefined && isOurEntry(next.getState());
   }
 
   private popped() {
     const atOurs = isOurEntry(this.history.state);
+    if (this.entry === 'arriving') {
+      if (atOurs) {
+        this.entry = 'ours';
+        if (!this.wanted) this.close();
+        return;
+      }
+      // Landed elsewhere: a new entry of ours, rather than chasing the old one.
+      this.entry = 'none';
+      if (this.wanted) this.push();
+      return;
+    }
     if (this.entry === 'leaving') {
       // Still on our entry: that back only stepped through the store's own entries.
       if (atOurs) {
@@ -68,12 +108,18 @@ export class BackEntry {
         return;
       }
       this.entry = 'none';
-      if (this.wanted) this.push();
+      if (this.wanted) this.enter();
       return;
     }
     if (this.entry !== 'ours' || atOurs) return;
     this.entry = 'none';
     // Taken but still open, like a handled back press on a phone: the next back is ours too.
-    if (this.onBack()) this.push();
+    if (this.onBack()) this.enter();
+  }
+
+  private push() {
+    this.history.pushState(ENTRY_STATE, '');
+    this.list?.updateCurrentEntry({ state: ENTRY_STATE });
+    this.entry = 'ours';
   }
 }

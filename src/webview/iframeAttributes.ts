@@ -19,6 +19,10 @@ export function iframeAttributes(settings: WebViewSettings): IframeAttributes {
     // opaque one and every storage call throws.
     settings.domStorage && 'allow-same-origin',
     'allow-forms',
+    // A store on another site than the preview gets no cookies or storage in browsers that
+    // block third-party storage, unless it asks (document.requestStorageAccess) on a person's
+    // tap; without this token the sandbox refuses even that.
+    settings.domStorage && 'allow-storage-access-by-user-activation',
     // Without allow-popups, window.open and target=_blank open nothing, as on the phones.
     settings.multipleWindows && 'allow-popups',
     // No allow-top-navigation-to-custom-protocols: it would pass any scheme to the OS

@@ -105,9 +105,12 @@ function activatedByPerson(request: NavigationRequest, situation: Situation): bo
 }
 
 const MAX_TARGET_LENGTH = 64;
-// Control characters, and the marks that reorder text: a page must not make the number or
-// address in the question read as something other than what the OS will get.
-const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
+/**
+ * Control characters, and the marks that reorder text: a page must not make a number or an
+ * address that the app shows read as something other than what it is.
+ */
+export const UNSHOWABLE =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** `text` as a person should read it in the question; `encoded` for an address's path. */
 function readable(text: string, encoded = false): string {

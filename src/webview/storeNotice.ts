@@ -1,11 +1,21 @@
 import { PLACEHOLDER_STORE_HOST } from '../../config/storeHost';
-import { frameRefusal } from '@/webview/linkPolicy';
+import { frameRefusal, UNSHOWABLE } from '@/webview/linkPolicy';
 
-/** What our page says where the store would be: a heading, and a sentence on what to do. */
-export type Notice = Readonly<{ title: string; detail?: string }>;
+/**
+ * What our page says where the store would be: a heading, a sentence on what to do, and the
+ * label of the button that does it, where there is one.
+ */
+export type Notice = Readonly<{ title: string; detail?: string; action?: string }>;
 
 /** The store's main document did not load; the page offers to try again. */
-export const UNREACHABLE: Notice = { title: "Velmora can't reach the store" };
+export const UNREACHABLE: Notice = { title: "Velmora can't reach the store", action: 'Try again' };
+
+/** The web preview's frame was sent to another site, which it never frames. */
+export const LEFT_STORE: Notice = {
+  title: 'This link leaves the store',
+  detail: "The preview shows only the store's own pages.",
+  action: 'Back to the store',
+};
 
 /** A build without a real store host: nothing was tried, and only a new build helps. */
 export const NO_STORE: Notice = {
@@ -39,4 +49,35 @@ export function frameNotice(url: string, appOrigin: string): Notice | null {
   if (isPlaceholderStore(url)) return NO_STORE;
   const refusal = frameRefusal(url, appOrigin);
   return refusal === null ? null : { title: "The preview can't show this store", detail: refusal };
+}
+
+/** What a `securitypolicyviolation` event says, as far as the preview reads it. */
+export type Violation = Readonly<{
+  effectiveDirective: string;
+  disposition: string;
+  blockedURI: string;
+}>;
+
+const MAX_ADDRESS_SHOWN = 200;
+
+/**
+ * Where the store's frame was sent, for a person to read, when the page's frame policy stopped
+ * it; null for any other violation. The browser names only the origin of another site's address
+ * (and of a redirect's target); the query and fragment, which may carry a session, are left out.
+ */
+export function leftStoreAddress({
+  effectiveDirective,
+  disposition,
+  blockedURI,
+}: Violation): string | null {
+  if (effectiveDirective !== 'frame-src' || disposition !== 'enforce') return null;
+  let shown = blockedURI.replace(UNSHOWABLE, '').trim();
+  try {
+    // Parsed, the address is ASCII: the host in its xn-- form, the rest percent-encoded.
+    const { origin, pathname } = new URL(blockedURI);
+    if (origin !== 'null') shown = pathname === '/' ? origin : `${origin}${pathname}`;
+  } catch {
+    // Not an address the browser could name: shown as written.
+  }
+  return shown.length > MAX_ADDRESS_SHOWN ? `${shown.slice(0, MAX_ADDRESS_SHOWN - 1)}…` : shown;
 }

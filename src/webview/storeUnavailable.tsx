@@ -18,12 +18,12 @@ type Props = {
   notice: Notice;
   /** The store's host (or the address, if it has none), as a person would type it. */
   host: string;
-  /** Without it there is nothing to try again, and no button. */
-  onTryAgain?: () => void;
+  /** What the notice's button does; without it, or without a label for it, there is none. */
+  onAction?: () => void;
 };
 
 /** What fills the web view's rectangle when the store cannot be shown there. */
-export function StoreUnavailable({ notice: { title, detail }, host, onTryAgain }: Props) {
+export function StoreUnavailable({ notice: { title, detail, action }, host, onAction }: Props) {
   // VoiceOver reads an alert only when a person moves to it; Android's live region speaks up.
   useEffect(() => {
     if (Platform.OS !== 'ios') return;
@@ -51,13 +51,13 @@ export function StoreUnavailable({ notice: { title, detail }, host, onTryAgain }
         <Text style={styles.host}>{host}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       </View>
-      {onTryAgain ? (
+      {action && onAction ? (
         <Pressable
           role="button"
-          onPress={onTryAgain}
+          onPress={onAction}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonLabel}>Try again</Text>
+          <Text style={styles.buttonLabel}>{action}</Text>
         </Pressable>
       ) : null}
     </ScrollView>
@@ -117,6 +117,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.primarySwatch[900],
   },
   buttonLabel: {
+    // A long label wraps at large text sizes; its lines stay centred on the button.
+    textAlign: 'center',
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 1.25,

@@ -199,7 +199,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
         <StoreUnavailable
           notice={UNREACHABLE}
           host={hostOf(session.url)}
-          onTryAgain={load.tryAgain}
+          onAction={load.tryAgain}
         />
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { STORE_FRAME_TITLE } from '@/constants';
 import { STORE_ADDRESS } from '@/storeAddress';
@@ -6,7 +6,7 @@ import { theme } from '@/toolkit/theme';
 import { BackEntry } from '@/webview/backEntry';
 import { iframeAttributes } from '@/webview/iframeAttributes';
 import { framePolicy } from '@/webview/linkPolicy';
-import { frameNotice, hostOf } from '@/webview/storeNotice';
+import { frameNotice, hostOf, LEFT_STORE, leftStoreAddress } from '@/webview/storeNotice';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {
   currentSession,
@@ -29,7 +29,13 @@ export function WebViewHost() {
 function useBackEntry(open: boolean) {
   const [entry] = useState(
     () =>
-      new BackEntry(window.history, window, () => reportBackAction() && currentSession() !== null),
+      new BackEntry(
+        window.history,
+        window,
+        () => reportBackAction() && currentSession() !== null,
+        // Older Firefox and Safari have no Navigation API.
+        'navigation' in window ? window.navigation : null,
+      ),
   );
 
   useEffect(() => entry.listen(), [entry]);
@@ -62,9 +68,33 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   // A frame is see-through wherever its page paints no background, and many stores paint
   // none: once the first page is in, the frame is opaque white, as the phones' web view is.
   const [loaded, setLoaded] = useState(false);
-  const covered = notice !== null || loaded;
+  const away = useLeftStore();
+  const covered = notice !== null || loaded || away.address !== null;
+  const frame = useRef<HTMLIFrameElement>(null);
+  const awayNotice = useRef<HTMLDivElement>(null);
 
   useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
+
+  // Whoever has the focus keeps it until there is a store page to hand it to: the keys that
+  // scroll and move through a page then reach the store without a tab into the frame first.
+  const focusStore = () => frame.current?.focus({ preventScroll: true });
+
+  // The notice takes the focus from the frame it hides, on its button, and gives it back to
+  // the frame once that is on a store page again and shown.
+  const noticeShown = useRef(false);
+  useEffect(() => {
+    if (away.address !== null) {
+      awayNotice.current?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    } else if (noticeShown.current) {
+      focusStore();
+    }
+    noticeShown.current = away.address !== null;
+  }, [away.address]);
+
+  const onLoad = () => {
+    if (away.onLoad() === 'store page' && !loaded) focusStore();
+    setLoaded(true);
+  };
 
   const { left, top, width, height } = session.rect;
   if (notice) {
@@ -75,23 +105,72 @@ function HostedFrame({ session }: { session: WebViewSession }) {
     );
   }
   return (
-    <iframe
-      title={STORE_FRAME_TITLE}
-      src={session.url}
-      sandbox={attributes.sandbox}
-      allow={attributes.allow}
-      referrerPolicy={attributes.referrerPolicy}
-      onLoad={() => setLoaded(true)}
-      style={{
-        ...frameStyle,
-        left,
-        top,
-        width,
-        height,
-        ...(loaded && { backgroundColor: theme.background }),
-      }}
-    />
+    <>
+      <iframe
+        ref={frame}
+        title={STORE_FRAME_TITLE}
+        src={session.url}
+        sandbox={attributes.sandbox}
+        allow={attributes.allow}
+        referrerPolicy={attributes.referrerPolicy}
+        onLoad={onLoad}
+        style={{
+          ...frameStyle,
+          left,
+          top,
+          width,
+          height,
+          ...(loaded && { backgroundColor: theme.background }),
+          // Hidden, not gone: its history holds the store page to go back to.
+          ...(away.address !== null && { visibility: 'hidden' }),
+        }}
+      />
+      {away.address !== null ? (
+        <div ref={awayNotice} style={{ ...frameStyle, left, top, width, height }}>
+          <StoreUnavailable
+            notice={LEFT_STORE}
+            host={away.address}
+            // The store page as it was left: its own entry lies just beneath the error page.
+            onAction={() => window.history.back()}
+          />
+        </div>
+      ) : null}
+    </>
   );
+}
+
+/**
+ * Where the store's frame was sent when the page's frame policy stopped it, until the frame is
+ * back on a store page. The browser reports the violation to this page, then commits its error
+ * page in the frame (one load), and the next load is the frame leaving that error page again.
+ */
+function useLeftStore() {
+  const [address, setAddress] = useState<string | null>(null);
+  const errorPageDue = useRef(false);
+
+  useEffect(() => {
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      const blocked = leftStoreAddress(event);
+      if (blocked === null) return;
+      errorPageDue.current = true;
+      setAddress(blocked);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, []);
+
+  /** The frame's load event: its error page, or a page after it. */
+  const onLoad = (): 'error page' | 'back at the store' | 'store page' => {
+    if (errorPageDue.current) {
+      errorPageDue.current = false;
+      return 'error page';
+    }
+    if (address === null) return 'store page';
+    setAddress(null);
+    return 'back at the store';
+  };
+
+  return { address, onLoad };
 }
 
 const frameStyle = {
