@@ -113,6 +113,15 @@ function buildStoreHost(env, environmentOf = (profile) => profile) {
 }
 
 /**
+ * A host as its origin names it: https's own port, 443, is the same as none.
+ * @param {string} authority a host with an optional port
+ * @returns {string}
+ */
+function withoutDefaultPort(authority) {
+  return authority.replace(/:443$/, '');
+}
+
+/**
  * The host whose links a build claims (Android App Links, iOS universal links), or why it
  * claims none. Both systems fetch the files that prove the claim from the host name alone, on
  * https's own port, so a host with another port cannot be verified.
@@ -120,7 +129,7 @@ function buildStoreHost(env, environmentOf = (profile) => profile) {
  * @returns {{ host: string, reason: null } | { host: null, reason: string }}
  */
 function linkClaim(host) {
-  const name = host.replace(/:443$/, '');
+  const name = withoutDefaultPort(host);
   if (name === PLACEHOLDER_STORE_HOST) {
     return { host: null, reason: 'the placeholder host belongs to no one' };
   }
@@ -158,4 +167,5 @@ module.exports = {
   parseStoreHost,
   storeAddress,
   storeBuildLine,
+  withoutDefaultPort,
 };

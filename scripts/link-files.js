@@ -11,6 +11,7 @@ const path = require('path');
 const { parseArgs } = require('util');
 
 const { buildBundleId } = require('../config/bundleId');
+const { echo } = require('../config/echo');
 const { linkClaim, parseStoreHost } = require('../config/storeHost');
 
 const TEAM_ID = /^[A-Z0-9]{10}$/;
@@ -27,7 +28,7 @@ function teamId(value) {
   }
   if (!TEAM_ID.test(value)) {
     throw new Error(
-      `--team-id ${JSON.stringify(value)} is not an Apple team id: it is 10 upper-case letters or digits`,
+      `--team-id ${echo(value)} is not an Apple team id: it is 10 upper-case letters or digits`,
     );
   }
   return value;
@@ -44,14 +45,14 @@ function fingerprint(value) {
   const hex = spaced ? value.replace(/:/g, '') : value;
   if (!/^([0-9a-f]{2})+$/i.test(hex)) {
     throw new Error(
-      `--sha256 ${JSON.stringify(value)} is not a fingerprint: it is hex, in pairs with or without colons between them`,
+      `--sha256 ${echo(value)} is not a fingerprint: it is hex, in pairs with or without colons between them`,
     );
   }
   const bytes = hex.length / 2;
   if (bytes !== FINGERPRINT_BYTES) {
     const sha1 = bytes === 20 ? ' (that is a SHA-1 fingerprint; give the SHA-256 one)' : '';
     throw new Error(
-      `--sha256 ${JSON.stringify(value)} is ${bytes} bytes, not the ${FINGERPRINT_BYTES} of a SHA-256 fingerprint${sha1}`,
+      `--sha256 ${echo(value)} is ${bytes} bytes, not the ${FINGERPRINT_BYTES} of a SHA-256 fingerprint${sha1}`,
     );
   }
   return hex.toUpperCase().match(/../g)?.join(':') ?? '';
@@ -68,9 +69,7 @@ function linkHost(env) {
   }
   const claim = linkClaim(parseStoreHost(env.STORE_HOST));
   if (claim.host === null) {
-    throw new Error(
-      `STORE_HOST=${JSON.stringify(env.STORE_HOST)} claims no links: ${claim.reason}`,
-    );
+    throw new Error(`STORE_HOST=${echo(env.STORE_HOST)} claims no links: ${claim.reason}`);
   }
   return claim.host;
 }

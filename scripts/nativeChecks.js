@@ -191,6 +191,15 @@ function readTextOrNull(file) {
 }
 
 /**
+ * @param {string | null} file
+ * @returns {Record<string, any> | null}
+ */
+function readPlistOrNull(file) {
+  const text = file && readTextOrNull(file);
+  return text ? plist.parse(text) : null;
+}
+
+/**
  * @param {string} dir
  * @returns {string[]}
  */
@@ -257,7 +266,6 @@ async function readGenerated(projectRoot) {
   const properties = Properties.parsePropertiesFile(
     fs.readFileSync(path.join(projectRoot, 'android', 'gradle.properties'), 'utf8'),
   );
-  const entitlements = IOSConfig.Entitlements.getEntitlementsPath(projectRoot);
   return {
     manifest: await Manifest.readAndroidManifestAsync(
       path.join(app, 'src', 'main', 'AndroidManifest.xml'),
@@ -283,14 +291,12 @@ async function readGenerated(projectRoot) {
       properties.flatMap((entry) => (entry.type === 'property' ? [[entry.key, entry.value]] : [])),
     ),
     infoPlist: plist.parse(fs.readFileSync(path.join(iosRoot, 'Info.plist'), 'utf8')),
-    privacyInfo: fs.existsSync(path.join(iosRoot, 'PrivacyInfo.xcprivacy'))
-      ? plist.parse(fs.readFileSync(path.join(iosRoot, 'PrivacyInfo.xcprivacy'), 'utf8'))
-      : null,
+    privacyInfo: readPlistOrNull(path.join(iosRoot, 'PrivacyInfo.xcprivacy')),
     appResources: appResources(projectRoot),
     xcodeBuildSettings: xcodeBuildSettings(projectRoot),
     storyboard: await readXmlOrNull(path.join(iosRoot, 'SplashScreen.storyboard')),
     sceneDelegate: readTextOrNull(path.join(iosRoot, 'SceneDelegate.swift')),
-    entitlements: entitlements && plist.parse(fs.readFileSync(entitlements, 'utf8')),
+    entitlements: readPlistOrNull(IOSConfig.Entitlements.getEntitlementsPath(projectRoot)),
     files: [
       ...listFiles(res).map((file) => `android/res/${file}`),
       ...listFiles(path.join(iosRoot, 'Images.xcassets')).map(

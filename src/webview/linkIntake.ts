@@ -2,7 +2,7 @@
 // every link that names it (an App Link, a universal link, the app's own scheme), and a link
 // in a mail or a message is anyone's to write.
 
-import { PLACEHOLDER_STORE_HOST } from '../../config/storeHost';
+import { PLACEHOLDER_STORE_HOST, withoutDefaultPort } from '../../config/storeHost';
 import { MAX_ADDRESS_LENGTH } from '@/webview/linkPolicy';
 
 // Whitespace and control characters: URL parsers drop some of them silently and read others
@@ -12,9 +12,6 @@ const UNSAFE = /[\s\u0000-\u001f\u007f-\u009f]/;
 // The authority runs up to the first "/", "?" or "#", as every parser reads it; "\" and "@"
 // stay inside it, so a link with either there never matches the store's host.
 const HTTPS_LINK = /^https:\/\/([^/?#]*)(.*)$/i;
-
-/** https's own port names the same origin as none. */
-const withoutDefaultPort = (authority: string) => authority.replace(/:443$/, '');
 
 /**
  * The address the store page opens for `link`, a link the OS handed the app, or null when the
