@@ -21,16 +21,15 @@ import { sameRect, type Rect } from '@/toolkit/rect';
 import { createStackNavigator } from '@/toolkit/stack';
 import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { theme } from '@/toolkit/theme';
-import { listenForStoreLinks, takeLaunchLink } from '@/webview/storeLinks';
+import { listenForStoreLinks, takeLaunchLink } from '@/links/storeLinks';
+import { addLinkListener, takeLink } from '@/links/waitingLink';
 import {
   addBackActionListener,
-  addLinkListener,
   close,
   isCovered,
   open,
   resize,
   subscribeSession,
-  takeLink,
 } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';

@@ -5,7 +5,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { APP_TITLE, SPLASH_DELAY_MS } from '@/constants';
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
 import type { RootStackParamList, StackNavigation } from '@/toolkit/stackTypes';
-import { addLinkListener, hasWaitingLink } from '@/webview/webView';
+import { addLinkListener, hasWaitingLink } from '@/links/waitingLink';
 
 const picture = require('../assets/splash.jpg');
 

@@ -1,5 +1,5 @@
-import { MAX_ADDRESS_LENGTH } from '@/webview/linkPolicy';
-import { isRepeat, REPEAT_WINDOW_MS, storeLinkAddress } from '@/webview/linkIntake';
+import { MAX_ADDRESS_LENGTH } from '@/links/linkPolicy';
+import { isRepeat, REPEAT_WINDOW_MS, storeLinkAddress } from '@/links/linkIntake';
 
 const HOST = 'shop.test';
 

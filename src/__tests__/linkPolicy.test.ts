@@ -9,7 +9,7 @@ import {
   type NavigationRequest,
   type RequestRoute,
   type Situation,
-} from '@/webview/linkPolicy';
+} from '@/links/linkPolicy';
 
 describe('where a requested address goes', () => {
   type Case = { url: string; route: RequestRoute };

@@ -5,7 +5,8 @@ import { advance, pageShown, STORE } from './helpers';
 
 import { MyApp } from '@/main';
 import type { Rect } from '@/toolkit/rect';
-import { listenForStoreLinks } from '@/webview/storeLinks';
+import { listenForStoreLinks } from '@/links/storeLinks';
+import * as waitingLink from '@/links/waitingLink';
 import * as webView from '@/webview/webView';
 
 const LINK = 'https://shop.test/frontend/product/42?ref=mail#reviews';
@@ -37,7 +38,7 @@ afterEach(() => {
   stopListening();
   act(() => jest.runOnlyPendingTimers());
   // A link no page took must not wait for the next test.
-  webView.takeLink();
+  waitingLink.takeLink();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -115,7 +116,7 @@ describe('a launch by a link', () => {
     render(<MyApp />);
     screen.unmount();
     await act(async () => answer(LINK));
-    expect(webView.hasWaitingLink()).toBe(false);
+    expect(waitingLink.hasWaitingLink()).toBe(false);
   });
 });
 

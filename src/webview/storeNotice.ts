@@ -1,5 +1,5 @@
 import { PLACEHOLDER_STORE_HOST } from '../../config/storeHost';
-import { frameRefusal, UNSHOWABLE } from '@/webview/linkPolicy';
+import { frameRefusal, UNSHOWABLE } from '@/links/linkPolicy';
 
 /**
  * What our page says where the store would be: a heading, a sentence on what to do, and the

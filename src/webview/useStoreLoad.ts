@@ -5,7 +5,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { routeRequest } from '@/webview/linkPolicy';
+import { routeRequest } from '@/links/linkPolicy';
 import { retryPause } from '@/webview/retryTiming';
 
 type LoadEvent =

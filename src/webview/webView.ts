@@ -15,8 +15,6 @@ let session: WebViewSession | null = null;
 let nextId = 1;
 const sessionListeners = new Set<() => void>();
 const backListeners = new Set<() => void>();
-let waitingLink: string | null = null;
-const linkListeners = new Set<() => void>();
 
 function publish(next: WebViewSession | null) {
   session = next;
@@ -41,34 +39,6 @@ export function addBackActionListener(listener: () => void): () => void {
   backListeners.add(listener);
   return () => {
     backListeners.delete(listener);
-  };
-}
-
-/**
- * An address on the store that a link from outside the app asks for. It waits here, the last
- * one in place of any before it, until a store page opens it.
- */
-export function offerLink(address: string): void {
-  waitingLink = address;
-  [...linkListeners].forEach((listener) => listener());
-}
-
-/** The address a link from outside asks for, once: the page that opens it takes it. */
-export function takeLink(): string | null {
-  const address = waitingLink;
-  waitingLink = null;
-  return address;
-}
-
-export function hasWaitingLink(): boolean {
-  return waitingLink !== null;
-}
-
-/** Called each time a link from outside arrives. */
-export function addLinkListener(listener: () => void): () => void {
-  linkListeners.add(listener);
-  return () => {
-    linkListeners.delete(listener);
   };
 }
 

@@ -3,7 +3,7 @@ import { Alert, AppState, BackHandler, Linking, Platform, StyleSheet, View } fro
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { handOffQuestion, navigationAction, type NavigationRequest } from '@/webview/linkPolicy';
+import { handOffQuestion, navigationAction, type NavigationRequest } from '@/links/linkPolicy';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
 import { restartDelay } from '@/webview/retryTiming';
 import { hostOf, isPlaceholderStore, NO_STORE, UNREACHABLE } from '@/webview/storeNotice';

@@ -5,7 +5,7 @@ import { STORE_ADDRESS } from '@/storeAddress';
 import { theme } from '@/toolkit/theme';
 import { BackEntry } from '@/webview/backEntry';
 import { iframeAttributes } from '@/webview/iframeAttributes';
-import { framePolicy } from '@/webview/linkPolicy';
+import { framePolicy } from '@/links/linkPolicy';
 import { frameNotice, hostOf, LEFT_STORE, leftStoreAddress } from '@/webview/storeNotice';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {

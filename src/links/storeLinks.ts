@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
 import { STORE_HOST } from '@/storeAddress';
-import { isRepeat, storeLinkAddress, type LinkDelivery } from '@/webview/linkIntake';
-import { offerLink } from '@/webview/webView';
+import { isRepeat, storeLinkAddress, type LinkDelivery } from '@/links/linkIntake';
+import { offerLink } from '@/links/waitingLink';
 
 type Intake = {
   take: (link: unknown) => void;

@@ -3,7 +3,7 @@
 // in a mail or a message is anyone's to write.
 
 import { PLACEHOLDER_STORE_HOST, withoutDefaultPort } from '../../config/storeHost';
-import { MAX_ADDRESS_LENGTH } from '@/webview/linkPolicy';
+import { MAX_ADDRESS_LENGTH } from '@/links/linkPolicy';
 
 // Whitespace and control characters: URL parsers drop some of them silently and read others
 // each their own way, so a link with any of them is no link to the store.
