@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 
 import storeHost from '../config/storeHost.js';
 import expoCli from './expoCli.js';
-import nativeChecks from './nativeChecks.js';
+import nativeChecks from './nativeChecks/index.js';
 
 const { configuredSettings, readGenerated, runChecks } = nativeChecks;
 
