@@ -5,6 +5,7 @@ import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { buildBundleId, bundleIdLine } from './config/bundleId';
 import { easEnvironment } from './config/easEnvironment';
+import { easProject } from './config/easProject';
 import { namesStore } from './config/expoCommand';
 import { buildStoreHost, linkClaim, storeBuildLine } from './config/storeHost';
 
@@ -33,6 +34,7 @@ function buildEnvironment(profile: string): string {
 
 const storeHost = setting(() => buildStoreHost(process.env, buildEnvironment));
 const bundleId = setting(() => buildBundleId(process.env));
+const project = setting(() => easProject(process.env));
 // Once per command that builds or serves the app: the CLI evaluates the config again and
 // again, but loads this file once. stderr, so that `expo config --json` stays parseable.
 if (namesStore(process.argv, require.resolve('expo/bin/cli'))) {
@@ -55,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmora',
   slug: 'velmora',
   version: '1.0.0',
+  // owner and extra.eas.projectId, the EAS project `eas init` links
+  ...project,
   orientation: 'default',
   userInterfaceStyle: 'light',
   primaryColor: '#2196F3',

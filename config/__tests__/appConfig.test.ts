@@ -47,3 +47,32 @@ describe('which links a build claims', () => {
     expect(ios?.associatedDomains).toBeUndefined();
   });
 });
+
+describe('the EAS project', () => {
+  const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+  it('is linked from the environment, beside what the config already says', () => {
+    const config = appConfig({ EAS_PROJECT_ID: ID, EAS_OWNER: 'example-shop' });
+    expect(config).toMatchObject({ owner: 'example-shop', extra: { eas: { projectId: ID } } });
+    expect(config.name).toBe('Velmora');
+  });
+
+  it('is not linked in a fresh clone', () => {
+    const config = appConfig({ EAS_PROJECT_ID: undefined, EAS_OWNER: undefined });
+    expect(config.owner).toBeUndefined();
+    expect(config.extra).toBeUndefined();
+  });
+
+  it('stops the build on a value that is not an id, with the message alone', () => {
+    let error: unknown;
+    try {
+      appConfig({ EAS_PROJECT_ID: 'velmora' });
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toMatchObject({
+      name: 'ConfigError',
+      message: expect.stringContaining('EAS_PROJECT_ID="velmora" is not an EAS project id'),
+    });
+  });
+});
