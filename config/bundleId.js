@@ -2,7 +2,7 @@
 // Plain CommonJS for app.config.ts and the tests; the app bundle never needs it.
 const { echo } = require('./echo');
 
-/** The store's own identifier replaces this before a release build (see README). */
+/** The store's own identifier replaces this before a release build (see docs/store-release.md). */
 const DEFAULT_BUNDLE_ID = 'com.velmora.app';
 
 /**

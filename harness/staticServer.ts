@@ -43,7 +43,7 @@ export async function serveStatic(root: string, tls: Tls): Promise<StaticServer>
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-      // As the README asks of every host: no page may frame the app.
+      // As docs/security.md asks of every host: no page may frame the app.
       'content-security-policy': "frame-ancestors 'none'",
     });
     createReadStream(file).pipe(response);
