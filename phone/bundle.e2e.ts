@@ -114,8 +114,10 @@ const WEB_VIEW_PROPS: Record<PhonePlatform, Record<string, unknown>> = {
   },
   ios: {
     ...SHARED_PROPS,
-    // The viewport is pinned, as WKWebView has no zoom switch of its own.
-    injectedJavaScriptBeforeContentLoaded: expect.stringContaining('user-scalable=no'),
+    // Apple Pay, and with it no script of ours or of the library in any page: the props are
+    // compared whole, so an injectedJavaScript* script would fail them. The two booleans are
+    // the library's defaults for where a script would go.
+    enableApplePay: true,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     injectedJavaScriptForMainFrameOnly: true,
     fraudulentWebsiteWarningEnabled: true,

@@ -67,17 +67,21 @@ describe('the web view as the platform receives it', () => {
       only: 'android',
     },
     {
-      name: 'the viewport is pinned against pinch zoom',
-      props: {
-        injectedJavaScriptBeforeContentLoaded: expect.stringContaining('user-scalable=no'),
-      },
+      // WebKit shows no Apple Pay to a page once the app has put any script into it.
+      name: 'Apple Pay on',
+      props: { enableApplePay: true },
       only: 'ios',
     },
+    { name: 'no Apple Pay switch', props: { enableApplePay: undefined }, only: 'android' },
     {
-      // Injected code would define window.ReactNativeWebView, which tells pages they are in the app.
+      // Injected code would define window.ReactNativeWebView, which tells pages they are in the
+      // app, and on iOS would withhold Apple Pay.
       name: 'nothing injected into the page',
-      props: { injectedJavaScriptBeforeContentLoaded: undefined, injectedJavaScript: undefined },
-      only: 'android',
+      props: {
+        injectedJavaScriptBeforeContentLoaded: undefined,
+        injectedJavaScript: undefined,
+        injectedJavaScriptObject: undefined,
+      },
     },
     { name: 'cache and cookies kept', props: { cacheEnabled: true, incognito: false } },
     { name: 'default user agent', props: { userAgent: undefined } },

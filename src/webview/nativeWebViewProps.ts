@@ -3,25 +3,8 @@ import type { WebViewProps } from 'react-native-webview';
 
 import type { WebViewSettings } from '@/webview/webViewSettings';
 
-// WKWebView has no zoom switch of its own but honours the page's viewport limits, so the
-// viewport is pinned before the page's own scripts can rely on zooming.
-const LOCK_VIEWPORT_SCRIPT = `(function () {
-  function lock() {
-    var meta = document.querySelector('meta[name="viewport"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'viewport';
-      (document.head || document.documentElement).appendChild(meta);
-    }
-    meta.content = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no';
-  }
-  document.addEventListener('DOMContentLoaded', lock);
-})();
-true;`;
-
 /** Maps the fixed settings onto react-native-webview's props, in their safe forms. */
 export function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
-  const zoom = settings.gestureZoom || settings.zoomControls;
   return {
     javaScriptEnabled: settings.javaScript,
     domStorageEnabled: settings.domStorage,
@@ -30,10 +13,12 @@ export function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
     mediaPlaybackRequiresUserAction: settings.mediaNeedsUserGesture,
     setBuiltInZoomControls: settings.gestureZoom,
     setDisplayZoomControls: settings.zoomControls,
-    // Android's zoom is off through the settings above, and injecting anything there also
-    // defines window.ReactNativeWebView, which tells every page it is inside the app.
-    injectedJavaScriptBeforeContentLoaded:
-      Platform.OS === 'ios' && !zoom ? LOCK_VIEWPORT_SCRIPT : undefined,
+    // WebKit withholds Apple Pay from every page of a web view that has a user script or has
+    // had JavaScript evaluated in it, and without this the library adds its own history
+    // script. So nothing is injected on either platform: WKWebView has no zoom switch, and on
+    // iOS pinch zoom stays off through the store's own viewport (maximum-scale=1,
+    // user-scalable=no), which it honours.
+    enableApplePay: Platform.OS === 'ios' ? true : undefined,
     cacheEnabled: !settings.clearCacheOnOpen,
     incognito: settings.clearCookiesOnOpen,
     userAgent: settings.userAgent ?? undefined,

@@ -148,6 +148,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   }, [crashed]);
 
   const onNavigationStateChange = (event: WebViewNavigation) => {
+    // With Apple Pay on, iOS reports no pushState here; only Android's back button reads this.
     canGoBack.current = event.canGoBack;
   };
 
