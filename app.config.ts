@@ -175,6 +175,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-localization', { supportedLocales: ['en-US'] }],
     './config/withLegacyDownloadPermission',
     './config/withNoDataExtraction',
+    // Google Pay in the store's checkout, with paymentRequestEnabled on the web view.
+    './config/withPaymentAppQueries',
     [
       'expo-splash-screen',
       {

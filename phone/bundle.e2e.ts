@@ -105,6 +105,7 @@ const WEB_VIEW_PROPS: Record<PhonePlatform, Record<string, unknown>> = {
     // window.open loads in this view through onOpenWindow; switching the support off would let
     // it navigate the current frame across origins.
     setSupportMultipleWindows: true,
+    paymentRequestEnabled: true,
     messagingModuleName: 'WebViewMessageHandler1',
     hasOnScroll: false,
     overScrollMode: 'always',

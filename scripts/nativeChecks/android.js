@@ -80,6 +80,13 @@ const WEB_SCHEMES = ['http', 'https'];
 // Any of these on a <data> limits the paths a filter takes; the store's filter takes them all.
 const PATH_ATTRIBUTES = ['path', 'pathPrefix', 'pathPattern', 'pathAdvancedPattern', 'pathSuffix'];
 
+// What Google Pay's guide for Android's WebView has the app query for.
+const PAYMENT_ACTIONS = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
+
 /**
  * Every intent filter of every activity that takes web links from the browser, with what it
  * names. A filter's <data> elements combine: each scheme goes with each host.
@@ -366,6 +373,22 @@ const ANDROID_CHECKS = [
       if (claim.ports.length) faults.push(`the filter names the port ${show(claim.ports)}`);
       if (claim.paths.length) faults.push(`the filter limits paths (${claim.paths.join(', ')})`);
       return faults.length ? faults.join('; ') : undefined;
+    },
+  },
+  {
+    // The web view's Payment Request API (paymentRequestEnabled) finds Google Pay, and asks
+    // whether it is ready to pay, only through these; Android 11+ hides apps not queried.
+    name: 'Android web view can reach payment apps',
+    problem: (g) => {
+      const declared = new Set(
+        /** @type {any} */ (g.manifest.manifest.queries ?? []).flatMap((/** @type {any} */ q) =>
+          (q.intent ?? []).flatMap((/** @type {any} */ intent) =>
+            (intent.action ?? []).map((/** @type {any} */ action) => action.$?.['android:name']),
+          ),
+        ),
+      );
+      const missing = PAYMENT_ACTIONS.filter((action) => !declared.has(action));
+      return missing.length ? `<queries> lacks ${missing.join(', ')}` : undefined;
     },
   },
   {

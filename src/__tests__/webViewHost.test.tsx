@@ -72,7 +72,13 @@ describe('the web view as the platform receives it', () => {
       props: { enableApplePay: true },
       only: 'ios',
     },
+    {
+      name: 'Google Pay through the Payment Request API',
+      props: { paymentRequestEnabled: true },
+      only: 'android',
+    },
     { name: 'no Apple Pay switch', props: { enableApplePay: undefined }, only: 'android' },
+    { name: 'no Payment Request switch', props: { paymentRequestEnabled: undefined }, only: 'ios' },
     {
       // Injected code would define window.ReactNativeWebView, which tells pages they are in the
       // app, and on iOS would withhold Apple Pay.

@@ -19,6 +19,9 @@ export function nativeWebViewProps(settings: WebViewSettings): WebViewProps {
     // iOS pinch zoom stays off through the store's own viewport (maximum-scale=1,
     // user-scalable=no), which it honours.
     enableApplePay: Platform.OS === 'ios' ? true : undefined,
+    // Google Pay in the page's Payment Request API; the manifest's queries let the web view
+    // find the payment app.
+    paymentRequestEnabled: Platform.OS === 'android' ? true : undefined,
     cacheEnabled: !settings.clearCacheOnOpen,
     incognito: settings.clearCookiesOnOpen,
     userAgent: settings.userAgent ?? undefined,

@@ -276,6 +276,13 @@ failsEachAlone([
     `2 intent filters take web links, expected one for ${STORE_HOST}`,
   ],
   [
+    'Android web view can reach payment apps',
+    MANIFEST,
+    /\s*<intent>\s*<action android:name="org.chromium.intent.action.IS_READY_TO_PAY"\/>\s*<\/intent>/,
+    '',
+    '<queries> lacks org.chromium.intent.action.IS_READY_TO_PAY',
+  ],
+  [
     'Android WebView Safe Browsing left on',
     MANIFEST,
     '<meta-data',
