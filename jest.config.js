@@ -30,6 +30,13 @@ function phone(preset) {
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
     moduleNameMapper: { ...preset.moduleNameMapper, ...ALIAS },
     testPathIgnorePatterns: [...preset.testPathIgnorePatterns, ...IGNORED],
+    // The cookie package ships ES modules only, which the preset's list leaves untransformed.
+    transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+      pattern.replace(
+        '/node_modules/(?!(',
+        '/node_modules/(?!(@preeternal/react-native-cookie-manager|',
+      ),
+    ),
   };
 }
 

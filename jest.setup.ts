@@ -13,3 +13,10 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
+
+// The cookie store's native side; the package's own JavaScript runs as on a phone. Reached by
+// its path: the package exports only its entry.
+jest.mock(
+  './node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager',
+  () => ({ __esModule: true, default: { flush: jest.fn(() => Promise.resolve(true)) } }),
+);

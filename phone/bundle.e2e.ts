@@ -621,6 +621,40 @@ for (const platform of ['android', 'ios'] as const) {
       return phone;
     });
 
+    scenario('the cookies are written each time the app leaves the foreground', async (mode) => {
+      const phone = await onStore(platform, mode);
+      const flushes = () => phone.callsTo('CookieManager', 'flush').length;
+      // Time in front, a page loading, a tap: nothing asked.
+      const [view] = webViews(phone);
+      await touchOn(phone, view);
+      await phone.dispatch(view.tag, 'topLoadingFinish', pageEvent(platform, STORE, view.tag));
+      await phone.advance(60_000);
+      const inFront = flushes();
+      // iOS passes through inactive on its way out; Android goes straight to background.
+      const out =
+        platform === 'ios' ? (['inactive', 'background'] as const) : (['background'] as const);
+      const leave = async () => {
+        for (const state of out) await changeAppState(phone, state);
+        await phone.advance(100);
+      };
+      await leave();
+      const afterOne = flushes();
+      await changeAppState(phone, 'active');
+      await phone.advance(1000);
+      await leave();
+      // Android's CookieManager once per move out. WKWebView's cookie store has no flush: the
+      // package answers iOS's in JavaScript, so no native call and nothing logged.
+      const once = platform === 'android' ? 1 : 0;
+      expect({ inFront, afterOne, afterTwo: flushes() }).toEqual({
+        inFront: 0,
+        afterOne: once,
+        afterTwo: 2 * once,
+      });
+      expect(phone.errors).toEqual([]);
+      expect(phone.logs.filter((log) => log.level === 'error' || log.level === 'warn')).toEqual([]);
+      return phone;
+    });
+
     scenario('a link while the app is in the background opens as it arrives', async (mode) => {
       const phone = await onStore(platform, mode);
       await changeAppState(phone, 'background');

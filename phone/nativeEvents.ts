@@ -210,7 +210,10 @@ export async function handOverLink(phone: Phone, platform: PhonePlatform, url: s
   await phone.call('RCTDeviceEventEmitter', 'emit', 'url', { url });
 }
 
-/** The app goes to the background or comes back, as AppState's native side reports it. */
-export function changeAppState(phone: Phone, state: 'active' | 'background') {
+/**
+ * The app goes to the background or comes back, as AppState's native side reports it; iOS
+ * passes through `inactive` on the way out.
+ */
+export function changeAppState(phone: Phone, state: 'active' | 'inactive' | 'background') {
   return phone.call('RCTDeviceEventEmitter', 'emit', 'appStateDidChange', { app_state: state });
 }

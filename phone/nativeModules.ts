@@ -170,6 +170,9 @@ export function turboModules(side: NativeSide): Record<string, Module> {
       initialWindowMetrics: { insets, frame: { x: 0, y: 0, width, height } },
     }),
     RNCWebViewModule: {},
+    // The cookie package's TurboModule, on both platforms; its flush writes Android's
+    // CookieManager to disk and resolves once it is asked.
+    CookieManager: { ...listens, flush: () => Promise.resolve(true) },
   };
   const all = Object.fromEntries(
     Object.entries(modules).map(([name, answers]) => [name, recorded(name, answers, side.record)]),

@@ -1,7 +1,7 @@
 // What the rendering suites share: the store they open, where its web view sits, and the
 // few ways they look at and act on the screen.
 import { act, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /** The store page's address in a build for STORE_HOST=shop.test. */
@@ -46,4 +46,15 @@ export function crash() {
       ? view.props.onRenderProcessGone
       : view.props.onContentProcessDidTerminate)(event),
   );
+}
+
+/** Tells the app's live AppState listeners that it moved to `next`. */
+export function appStateChange(next: string) {
+  const { calls, results } = jest.mocked(AppState.addEventListener).mock;
+  act(() => {
+    calls.forEach(([type, listener], i) => {
+      const removed = jest.mocked(results[i].value.remove).mock.calls.length > 0;
+      if (type === 'change' && !removed) listener(next as never);
+    });
+  });
 }

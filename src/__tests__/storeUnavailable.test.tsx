@@ -7,7 +7,16 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { advance, crash, nativeWebView, nativeWebViews, pageShown, RECT, STORE } from './helpers';
+import {
+  advance,
+  appStateChange,
+  crash,
+  nativeWebView,
+  nativeWebViews,
+  pageShown,
+  RECT,
+  STORE,
+} from './helpers';
 
 import { MyApp } from '@/main';
 import { close, currentSession, open } from '@/webview/webView';
@@ -130,17 +139,6 @@ function tryAgainButton() {
   return screen.queryByRole('button', { name: 'Try again' });
 }
 
-/** Tells the app's live AppState listeners that it moved to `next`. */
-function appStateChange(next: string) {
-  const { calls, results } = jest.mocked(AppState.addEventListener).mock;
-  act(() => {
-    calls.forEach(([type, listener], i) => {
-      const removed = jest.mocked(results[i].value.remove).mock.calls.length > 0;
-      if (type === 'change' && !removed) listener(next as never);
-    });
-  });
-}
-
 describe('a store that cannot be reached', () => {
   it.each(KINDS)('$kind shows our page in the web view, not the library’s', (kind) => {
     openHost();
@@ -261,8 +259,10 @@ describe('a store that cannot be reached', () => {
 
   it('a load that succeeds clears the page, its timer and its foreground listener', async () => {
     openHost();
+    const listening = jest.mocked(AppState.addEventListener).mock.results.length;
     failed(STORE, NO_CONNECTION);
-    const [subscription] = jest.mocked(AppState.addEventListener).mock.results;
+    // The failure's own listener, not the host's for the cookies.
+    const [subscription] = jest.mocked(AppState.addEventListener).mock.results.slice(listening);
     // Tried at once, so the pause for the next try is still running.
     fireEvent.press(tryAgainButton()!);
     started(STORE);
@@ -278,8 +278,9 @@ describe('a store that cannot be reached', () => {
   it('closing the web view stops the retries', () => {
     openHost();
     const timers = jest.getTimerCount();
+    const listening = jest.mocked(AppState.addEventListener).mock.results.length;
     failed(STORE, NO_CONNECTION);
-    const [subscription] = jest.mocked(AppState.addEventListener).mock.results;
+    const [subscription] = jest.mocked(AppState.addEventListener).mock.results.slice(listening);
     act(() => close());
     expect(jest.getTimerCount()).toBe(timers);
     expect(subscription.value.remove).toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
 import { restartDelay } from '@/webview/retryTiming';
 import { hostOf, isPlaceholderStore, NO_STORE, UNREACHABLE } from '@/webview/storeNotice';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
+import { useCookieFlush } from '@/webview/useCookieFlush';
 import { useStoreLoad } from '@/webview/useStoreLoad';
 import {
   currentSession,
@@ -20,6 +21,8 @@ import {
 /** Draws the one web view, if open, over the window at its rect. Mount once, above the navigator. */
 export function WebViewHost() {
   const session = useSyncExternalStore(subscribeSession, currentSession, currentSession);
+  // Here rather than in the web view: its cookies outlive it until they are written.
+  useCookieFlush();
   if (!session) return null;
   // A new session is a new web view: nothing of the previous page's history carries over.
   return <HostedWebView key={session.id} session={session} />;
