@@ -138,6 +138,12 @@ class Person {
     await xdotool(this.display, 'key', key);
   }
 
+  /** Where the tab is in its session history, as the browser counts the entries. */
+  async historyIndex(): Promise<number> {
+    const { currentIndex } = await this.devTools((cdp) => cdp.send('Page.getNavigationHistory'));
+    return currentIndex;
+  }
+
   /** The browser's reload, as its toolbar button does it. */
   async reloads() {
     await this.devTools((cdp) => cdp.send('Page.reload'));
@@ -241,4 +247,30 @@ test.describe("the browser's own Back", () => {
       }
     });
   }
+});
+
+test("the browser's own Forward after Back to the splash reopens nothing and traps no Back", async ({
+  person,
+  appUrl,
+  page,
+}) => {
+  await person.opens(appUrl);
+  await person.taps('#product');
+  await person.sees(PRODUCT);
+  await person.presses('alt+Left');
+  await person.sees(CATEGORIES);
+  await person.presses('alt+Left');
+  await person.sees('splash');
+  const onSplash = await person.historyIndex();
+
+  await person.presses('alt+Right');
+  // The splash shows whether or not the tab moved: only its place in the history tells. A
+  // moment for the forward to land, and for the app to step back off its entry.
+  await page.waitForTimeout(1000);
+  expect(await person.historyIndex(), 'back on the entry beneath ours').toBe(onSplash);
+  await person.sees('splash');
+  await person.shoots('forward-splash');
+
+  await person.presses('alt+Left');
+  await person.sees('elsewhere');
 });

@@ -19,7 +19,9 @@ class FakeTab extends EventTarget implements SessionHistory {
   private index = 1;
   private skipped = false;
   private activated = false;
-  private traversals: { by: number; button: boolean }[] = [];
+  // `by` steps through the joint history; `own` steps through the app's own top-level entries,
+  // as the Navigation API's back does, over the store's entries in between.
+  private traversals: { by: number; button: boolean; own?: boolean }[] = [];
 
   get state(): unknown {
     const entry = this.entries[this.topEntryAt(this.index)];
@@ -56,6 +58,11 @@ class FakeTab extends EventTarget implements SessionHistory {
         const entry = current();
         if (entry.kind === 'top') entry.navigationState = structuredClone(state);
       },
+      back: () => {
+        this.traversals.push({ by: -1, button: false, own: true });
+        const settled = Promise.resolve();
+        return { committed: settled, finished: settled };
+      },
     } as unknown as EntryList;
   }
 
@@ -85,6 +92,12 @@ class FakeTab extends EventTarget implements SessionHistory {
   settle() {
     for (let step = this.traversals.shift(); step; step = this.traversals.shift()) {
       let to = this.index + step.by;
+      if (step.own) {
+        const current = this.topEntryAt(this.index);
+        to = current > 0 ? this.topEntryAt(current - 1) : -1;
+        // The API's entries are the app's document's own: it never goes back to another site.
+        if (this.entries[to]?.kind === 'elsewhere') continue;
+      }
       while (step.button && this.skipped && this.entries[to]?.kind !== 'elsewhere') {
         if (to < 0 || to >= this.entries.length) break;
         to += step.by;
@@ -139,7 +152,16 @@ function isOurs(state: unknown): boolean {
 }
 
 type Step =
-  'open' | 'close' | 'tap' | 'store navigates' | 'back' | 'forward' | 'reload' | 'stop listening';
+  | 'open'
+  | 'close'
+  | 'tap'
+  | 'store navigates'
+  | 'back'
+  | 'forward'
+  // Pressed again before the app has heard of the first.
+  | 'forward twice'
+  | 'reload'
+  | 'stop listening';
 
 type Case = {
   name: string;
@@ -169,7 +191,7 @@ const cases: Case[] = [
     name: 'leaving our entry after a tap reports the back action once',
     steps: ['open', 'store navigates', 'back', 'back', 'forward', 'back'],
     reports: 1,
-    history: 'elsewhere [page] ours store',
+    history: '[elsewhere] page ours store',
   },
   {
     name: 'a reload on our entry keeps it, and back from there is still ours',
@@ -190,10 +212,29 @@ const cases: Case[] = [
     history: 'elsewhere [page] ours',
   },
   {
-    name: 'forward onto our entry after the back action reopens nothing',
-    steps: ['open', 'tap', 'back', 'forward', 'back'],
+    name: 'forward onto our entry after the back action steps straight back off it',
+    steps: ['open', 'tap', 'back', 'forward'],
     reports: 1,
     history: 'elsewhere [page] ours',
+  },
+  {
+    name: 'back after that forward leaves the app at once',
+    steps: ['open', 'tap', 'back', 'forward', 'back'],
+    reports: 1,
+    history: '[elsewhere] page ours',
+  },
+  {
+    name: 'two quick forwards past our entry onto a store page step back beneath it',
+    steps: ['open', 'store navigates', 'back', 'back', 'forward twice'],
+    reports: 1,
+    history: 'elsewhere [page] ours store',
+  },
+  {
+    name: 'without the Navigation API, forward onto our entry steps back off it too',
+    steps: ['open', 'store navigates', 'back', 'back', 'forward', 'back'],
+    noNavigationApi: true,
+    reports: 1,
+    history: '[elsewhere] page ours store',
   },
   {
     name: 'without the Navigation API, the store reopens on a new entry',
@@ -223,10 +264,10 @@ const cases: Case[] = [
     history: 'elsewhere [~page] ~ours',
   },
   {
-    name: 'a back after closing by another path is not reported',
+    name: 'forward after closing by another path steps back off our entry, unreported',
     steps: ['open', 'tap', 'close', 'forward', 'back'],
     reports: 0,
-    history: 'elsewhere [page] ours',
+    history: '[elsewhere] page ours',
   },
   {
     name: 'reopening while the old entry is still being taken away reuses it',
@@ -279,6 +320,12 @@ describe('the web view back entry', () => {
         },
         forward: () => {
           tab.settle();
+          tab.button(1);
+          tab.settle();
+        },
+        'forward twice': () => {
+          tab.settle();
+          tab.button(1);
           tab.button(1);
           tab.settle();
         },

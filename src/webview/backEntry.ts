@@ -5,7 +5,10 @@ export type SessionHistory = Pick<History, 'state' | 'pushState' | 'back' | 'for
  * The entries around the current one, where the browser lets a page read them (the Navigation
  * API); null where it does not, and then an entry of ours ahead is never looked for.
  */
-export type EntryList = Pick<Navigation, 'currentEntry' | 'entries' | 'updateCurrentEntry'>;
+export type EntryList = Pick<
+  Navigation,
+  'currentEntry' | 'entries' | 'updateCurrentEntry' | 'back'
+>;
 
 /** Where the session history's `popstate` events arrive: the window. */
 export type PopStateTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -28,6 +31,10 @@ function isOurEntry(state: unknown): boolean {
  * entry of a page that added one without a user activation, until a person next taps or types in
  * it, the store's frame included. A page that pushed on every opening would throw away that
  * activation each time it was reloaded or reopened, and back would leave the app.
+ *
+ * Nothing but the app reopens the store: reached again while the store is closed (the browser's
+ * forward after the back action), our entry is left at once, so forward changes nothing and the
+ * next back leaves the app, as it would have before the forward.
  */
 export class BackEntry {
   // `arriving`: on the way forward to our entry; `leaving`: on the way back from it.
@@ -111,10 +118,32 @@ export class BackEntry {
       if (this.wanted) this.enter();
       return;
     }
+    if (this.entry === 'none' && atOurs && !this.wanted) {
+      // Forward (or a history menu) onto our entry after the store closed: nothing reopens the
+      // store, and a person left there would press back once to no effect. Step off it again.
+      this.stepOff();
+      return;
+    }
     if (this.entry !== 'ours' || atOurs) return;
     this.entry = 'none';
     // Taken but still open, like a handled back press on a phone: the next back is ours too.
     if (this.onBack()) this.enter();
+  }
+
+  /**
+   * Back to the entry beneath ours. The Navigation API steps over any of the store's own entries
+   * above ours too, which a second quick forward may have reached: their frame is gone, so
+   * stepping through them one at a time would change nothing on the screen.
+   */
+  private stepOff() {
+    if (!this.list) {
+      this.history.back();
+      return;
+    }
+    const { committed, finished } = this.list.back();
+    // Refused only when there is nothing beneath, or a newer traversal took over: both harmless.
+    committed?.catch(() => {});
+    finished?.catch(() => {});
   }
 
   private push() {
