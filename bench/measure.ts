@@ -259,7 +259,7 @@ export async function measure(
   store: SampleStore,
   round: number,
 ): Promise<Sample> {
-  store.reset();
+  await store.reset();
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();

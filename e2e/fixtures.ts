@@ -40,6 +40,11 @@ export class StoreControl {
     await this.call(`/plain?on=${plain ? 1 : 0}`);
   }
 
+  /** Stops the store, as a server that went away, or starts it again on the same port. */
+  async setUp(up: boolean): Promise<void> {
+    await this.call(`/up?on=${up ? 1 : 0}`);
+  }
+
   async reset(): Promise<void> {
     await this.call('/reset');
   }
@@ -134,6 +139,14 @@ export { SPLASH_DELAY_MS } from '../src/constants';
 /** A screenshot of the page, kept among the test's results as `name`.png. */
 export async function shoot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/**
+ * Stops the page's installed clock, half a second on: from then on no timer of the page fires
+ * unless the test moves the clock.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 }
 
 /** The store's frame element. */

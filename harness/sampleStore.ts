@@ -30,8 +30,11 @@ export type SampleStore = Readonly<{
   setDelay(ms: number): void;
   /** Whether the category overview is the plain one, which paints no background of its own. */
   setPlain(plain: boolean): void;
+  /** Stops the store, as a server that went away, or starts it again on the same port. */
+  setUp(up: boolean): Promise<void>;
   requests(): readonly StoreRequest[];
-  reset(): void;
+  /** Back to the defaults, and up again if it was stopped. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }>;
 
@@ -240,7 +243,11 @@ function cookieValue(request: IncomingMessage): string {
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+    server.listen(port, '127.0.0.1', () => {
+      // A store started again listens many times: only a failed start is an error here.
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
   });
 }
 
@@ -296,6 +303,14 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
   );
   const port = await listen(store, options.port ?? 0);
   const origin = `https://127.0.0.1:${port}`;
+  let up = true;
+
+  const setUp = async (wanted: boolean) => {
+    if (wanted === up) return;
+    up = wanted;
+    // Closed, nothing listens on the port: a browser's connection is refused at once.
+    await (wanted ? listen(store, port) : stop(store));
+  };
 
   const controls = {
     setDelay(ms: number) {
@@ -304,11 +319,13 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
     setPlain(value: boolean) {
       plain = value;
     },
+    setUp,
     requests: () => log.slice(),
-    reset() {
+    async reset() {
       delayMs = 0;
       plain = false;
       log = [];
+      await setUp(true);
     },
   };
 
@@ -329,9 +346,13 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
         controls.setPlain(url.searchParams.get('on') === '1');
         return reply({ ok: true });
       }
+      if (request.method === 'POST' && url.pathname === '/up') {
+        controls.setUp(url.searchParams.get('on') === '1').then(() => reply({ ok: true }));
+        return;
+      }
       if (request.method === 'POST' && url.pathname === '/reset') {
-        controls.reset();
-        return reply({ ok: true });
+        controls.reset().then(() => reply({ ok: true }));
+        return;
       }
       if (url.pathname === '/requests') return reply(controls.requests());
       response.writeHead(404).end();
@@ -349,7 +370,10 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
     ...controls,
     async close() {
       pending.forEach((timer) => clearTimeout(timer));
-      await Promise.all([stop(store), admin ? stop(admin) : Promise.resolve()]);
+      await Promise.all([
+        up ? stop(store) : Promise.resolve(),
+        admin ? stop(admin) : Promise.resolve(),
+      ]);
     },
   };
 }
