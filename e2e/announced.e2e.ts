@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { STORE_FRAME_SELECTOR } from '../src/constants';
 import { expect, shoot, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
 import { ELSEWHERE } from '../harness/sampleStore';
+import { UNREACHABLE } from '../src/webview/storeNotice';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -103,6 +104,18 @@ const states = [
       await expect(page.getByRole('button')).toBeFocused();
     },
   },
+  {
+    name: 'unreachable',
+    async reach({ page, appUrl, store }: Context) {
+      await store.setUp(false);
+      await pastSplash(page, appUrl);
+      const alert = page.getByRole('alert');
+      await expect(alert.getByRole('heading', { name: UNREACHABLE.title })).toBeVisible();
+      await expect(alert).toContainText(new URL(store.url).host);
+      await expect(page.getByRole('button', { name: UNREACHABLE.action })).toBeFocused();
+      await expect(storeFrame(page)).toBeHidden();
+    },
+  },
 ];
 
 const viewports = [
@@ -110,10 +123,14 @@ const viewports = [
   { width: 844, height: 390 },
 ];
 
-// The link off the store: the app's frame policy stops it, and the browser says so.
+// The link off the store: the app's frame policy stops it, and the browser says so; so it does
+// of each refused connection of the app's check on a store that is down.
 test.use({
   ignoreHTTPSErrors: true,
-  expectedConsoleErrors: [/Content Security Policy directive: "frame-src/],
+  expectedConsoleErrors: [
+    /Content Security Policy directive: "frame-src/,
+    /ERR_CONNECTION_REFUSED/,
+  ],
 });
 
 for (const viewport of viewports) {
@@ -155,7 +172,7 @@ async function linesPastTheEdges(page: Page) {
 }
 
 const notices = states.filter((state) =>
-  ['placeholder', 'refused', 'left the store'].includes(state.name),
+  ['placeholder', 'refused', 'left the store', 'unreachable'].includes(state.name),
 );
 const narrow = [
   { name: '320 px wide', viewport: { width: 320, height: 568 }, deviceScaleFactor: 1 },

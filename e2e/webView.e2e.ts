@@ -1,11 +1,20 @@
 import type { Page } from '@playwright/test';
 
-import { expect, shoot, SPLASH_DELAY_MS, storeFrame, test, type StoreControl } from './fixtures';
+import {
+  expect,
+  shoot,
+  SPLASH_DELAY_MS,
+  stopClock,
+  storeFrame,
+  test,
+  type StoreControl,
+} from './fixtures';
 import { differenceFromCover, pixelsOfColour } from './pictures';
 import { RESIZE_QUIET_MS } from '../src/constants';
 import { theme } from '../src/toolkit/theme';
 import { ELSEWHERE } from '../harness/sampleStore';
-import { LEFT_STORE, NO_STORE } from '../src/webview/storeNotice';
+import { retryPause } from '../src/webview/retryTiming';
+import { LEFT_STORE, NO_STORE, UNREACHABLE } from '../src/webview/storeNotice';
 
 const ACCENT = theme.accent;
 
@@ -593,6 +602,119 @@ test.describe('a link off the store', () => {
       await expect(page.getByTestId('splash')).toBeVisible();
     });
   }
+});
+
+test.describe('a store that cannot be reached', () => {
+  // The browser logs each refused connection of the app's own check on the console.
+  test.use({ expectedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
+
+  /** Our notice for an unreachable store, once it is up in the frame's place. */
+  async function unreachableNotice(page: Page, control: StoreControl) {
+    const notice = page.getByRole('alert');
+    await expect(notice.getByRole('heading', { name: UNREACHABLE.title })).toBeVisible();
+    await expect(notice).toContainText(new URL(control.url).host);
+    return notice;
+  }
+
+  test("shows our notice with Try again over the browser's error page, and Try again brings the store back", async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    // The check after the first page, answered before the store goes away.
+    const checked = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    await openStore(page, appUrl);
+    await checked;
+    await control.setUp(false);
+    await store(page).locator('#product').click();
+    await unreachableNotice(page, control);
+    expect(await page.getByTestId('store-unavailable').boundingBox()).toEqual(
+      await page.getByTestId('web-view-frame').boundingBox(),
+    );
+    await expect(storeFrame(page)).toBeHidden();
+    const button = page.getByRole('button', { name: UNREACHABLE.action });
+    await expect(button).toBeFocused();
+    await shoot(page, 'unreachable-notice');
+
+    await control.setUp(true);
+    await button.click();
+    await expect(store(page).locator('h1')).toHaveText('Categories');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(storeFrame(page)).toBeVisible();
+    await expect(storeFrame(page)).toBeFocused();
+    await shoot(page, 'unreachable-tried-again');
+
+    // The error page left no entry of its own: back goes through the store, then closes it.
+    await browserBack(page);
+    await expect(store(page).locator('h1')).toHaveText('Categories');
+    await browserBack(page);
+    await expect(storeFrame(page)).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+  });
+
+  const ways = [
+    {
+      name: 'after a pause',
+      retry: (page: Page) => page.clock.runFor(retryPause(1)),
+    },
+    {
+      name: 'when the tab is shown again',
+      // Playwright's Chromium keeps a tab it has put behind another one visible, so the tab
+      // says it is hidden, then shown, as the browser does on a switch of tabs.
+      retry: (page: Page) =>
+        page.evaluate(() => {
+          for (const state of ['hidden', 'visible']) {
+            Object.defineProperty(document, 'visibilityState', {
+              value: state,
+              configurable: true,
+            });
+            document.dispatchEvent(new Event('visibilitychange'));
+          }
+        }),
+    },
+    {
+      name: 'from Try again',
+      retry: (page: Page) => page.getByRole('button', { name: UNREACHABLE.action }).click(),
+    },
+  ];
+  for (const way of ways) {
+    test(`opened while the store is down, it comes back ${way.name} once the store answers`, async ({
+      page,
+      appUrl,
+      store: control,
+    }) => {
+      await control.setUp(false);
+      await openApp(page, appUrl);
+      await unreachableNotice(page, control);
+      // No pause ends by itself now: only the way under test tries again.
+      await stopClock(page);
+      await control.setUp(true);
+      await way.retry(page);
+      await expect(store(page).locator('h1')).toHaveText('Categories');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
+
+  test('waits longer after each failed try', async ({ page, appUrl, store: control }) => {
+    let unanswered = 0;
+    page.on('requestfailed', (request) => {
+      if (request.method() === 'HEAD' && request.url() === control.url) unanswered += 1;
+    });
+    await control.setUp(false);
+    await openApp(page, appUrl);
+    await unreachableNotice(page, control);
+    // Each pause now ends where the test says. The first ends while the store is still down.
+    await stopClock(page);
+    await page.clock.runFor(retryPause(1));
+    await expect.poll(() => unanswered, 'the first pause ended, with the store still down').toBe(2);
+    await control.setUp(true);
+    await page.clock.runFor(retryPause(1));
+    await page.waitForTimeout(1000);
+    expect(await control.requests(), 'the second pause is longer than the first').toEqual([]);
+    await page.clock.runFor(retryPause(2) - retryPause(1));
+    await expect(store(page).locator('h1')).toHaveText('Categories');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });
 
 test.describe('the app inside a frame', () => {

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { STORE_FRAME_TITLE } from '@/constants';
 import { STORE_ADDRESS } from '@/storeAddress';
@@ -6,7 +14,15 @@ import { theme } from '@/toolkit/theme';
 import { BackEntry } from '@/webview/backEntry';
 import { iframeAttributes } from '@/webview/iframeAttributes';
 import { framePolicy } from '@/links/linkPolicy';
-import { frameNotice, hostOf, LEFT_STORE, leftStoreAddress } from '@/webview/storeNotice';
+import { retryPause } from '@/webview/retryTiming';
+import {
+  frameNotice,
+  hostOf,
+  LEFT_STORE,
+  leftStoreAddress,
+  UNREACHABLE,
+} from '@/webview/storeNotice';
+import { INITIAL_REACH, nextReach, REACH_REQUEST } from '@/webview/storeReach';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {
   currentSession,
@@ -69,9 +85,19 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   // none: once the first page is in, the frame is opaque white, as the phones' web view is.
   const [loaded, setLoaded] = useState(false);
   const away = useLeftStore();
-  const covered = notice !== null || loaded || away.address !== null;
   const frame = useRef<HTMLIFrameElement>(null);
-  const awayNotice = useRef<HTMLDivElement>(null);
+  // The frame's error page for a store that cannot be reached goes the way it came: replaced
+  // by the store's first page, with no entry of its own left in the tab's history. The page
+  // the shopper was on is not known here (the frame is another origin's), so the store opens
+  // where it opens on a reload. A parent page may navigate a child frame of another origin.
+  const retry = useCallback(
+    () => frame.current?.contentWindow?.location.replace(session.url),
+    [session.url],
+  );
+  const reach = useStoreReach(session.url, retry);
+  const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
+  const covered = notice !== null || loaded || shown !== null;
+  const noticeBox = useRef<HTMLDivElement>(null);
 
   useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
 
@@ -79,20 +105,22 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   // scroll and move through a page then reach the store without a tab into the frame first.
   const focusStore = () => frame.current?.focus({ preventScroll: true });
 
-  // The notice takes the focus from the frame it hides, on its button, and gives it back to
-  // the frame once that is on a store page again and shown.
+  // A notice takes the focus from the frame it hides, on its button, and gives it back to the
+  // frame once that is on a store page again and shown.
   const noticeShown = useRef(false);
   useEffect(() => {
-    if (away.address !== null) {
-      awayNotice.current?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    if (shown !== null) {
+      noticeBox.current?.querySelector<HTMLElement>('[role="button"]')?.focus();
     } else if (noticeShown.current) {
       focusStore();
     }
-    noticeShown.current = away.address !== null;
-  }, [away.address]);
+    noticeShown.current = shown !== null;
+  }, [shown]);
 
   const onLoad = () => {
-    if (away.onLoad() === 'store page' && !loaded) focusStore();
+    const page = away.onLoad();
+    reach.onLoad(page !== 'error page');
+    if (page === 'store page' && !loaded) focusStore();
     setLoaded(true);
   };
 
@@ -122,21 +150,64 @@ function HostedFrame({ session }: { session: WebViewSession }) {
           height,
           ...(loaded && { backgroundColor: theme.background }),
           // Hidden, not gone: its history holds the store page to go back to.
-          ...(away.address !== null && { visibility: 'hidden' }),
+          ...(shown !== null && { visibility: 'hidden' }),
         }}
       />
-      {away.address !== null ? (
-        <div ref={awayNotice} style={{ ...frameStyle, left, top, width, height }}>
-          <StoreUnavailable
-            notice={LEFT_STORE}
-            host={away.address}
-            // The store page as it was left: its own entry lies just beneath the error page.
-            onAction={() => window.history.back()}
-          />
+      {shown !== null ? (
+        <div ref={noticeBox} style={{ ...frameStyle, left, top, width, height }}>
+          {shown === 'left store' ? (
+            <StoreUnavailable
+              notice={LEFT_STORE}
+              host={away.address ?? ''}
+              // The store page as it was left: its own entry lies just beneath the error page.
+              onAction={() => window.history.back()}
+            />
+          ) : (
+            <StoreUnavailable notice={UNREACHABLE} host={hostOf(session.url)} onAction={retry} />
+          )}
         </div>
       ) : null}
     </>
   );
+}
+
+/**
+ * Whether the store at `url` answers, asked after each load of a store page in its frame. While
+ * it does not, `retry` runs as on the phones: after a pause that grows with each failure, when
+ * the tab is shown again, and from the notice's button.
+ */
+function useStoreReach(url: string, retry: () => void) {
+  const [state, dispatch] = useReducer(nextReach, INITIAL_REACH);
+  const { load, asking, unreachable, failures } = state;
+
+  useEffect(() => {
+    if (!asking) return;
+    const controller = new AbortController();
+    fetch(url, { ...REACH_REQUEST, signal: controller.signal }).then(
+      () => dispatch({ type: 'answered', load }),
+      () => {
+        // Stopped by a newer load or by closing: that says nothing about the store.
+        if (!controller.signal.aborted) dispatch({ type: 'unanswered', load });
+      },
+    );
+    return () => controller.abort();
+  }, [url, load, asking]);
+
+  useEffect(() => {
+    if (!unreachable) return;
+    const timer = setTimeout(retry, retryPause(failures));
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') retry();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [unreachable, failures, retry]);
+
+  const onLoad = useCallback((ask: boolean) => dispatch({ type: 'load', ask }), []);
+  return { unreachable, onLoad };
 }
 
 /**
