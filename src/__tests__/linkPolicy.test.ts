@@ -297,17 +297,89 @@ describe('what a navigation or window the page asks for does', () => {
     },
   ];
 
-  it.each(cases)('$platform: $name → $action', ({ platform, request, input, action }) => {
-    const situation: Situation = {
-      platform,
-      now: NOW,
-      appState: 'active',
-      asking: false,
-      ...untouched,
-      ...input,
-    };
-    expect(navigationAction(request, situation)).toBe(action);
-  });
+  // A provider's sign-in the browser can bring back: the same rule as a link to another app.
+  const SIGN_IN =
+    'https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=https%3A%2F%2Fshop.test%2Fcb';
+  const signIn = (request: NavigationRequest): NavigationRequest => ({ ...request, signIn: true });
+  const signInCases: Case[] = [
+    {
+      name: 'a tapped sign-in',
+      platform: 'ios',
+      request: signIn(iosLink(SIGN_IN)),
+      input: untouched,
+      action: 'hand-off',
+    },
+    {
+      name: 'a sign-in the page started by itself',
+      platform: 'ios',
+      request: signIn(iosLink(SIGN_IN, { navigationType: 'other' })),
+      input: touched,
+      action: 'ask',
+    },
+    {
+      name: 'a sign-in in a frame',
+      platform: 'ios',
+      request: signIn(iosLink(SIGN_IN, { isTopFrame: false })),
+      input: touched,
+      action: 'load',
+    },
+    {
+      name: 'a sign-in window just after a touch',
+      platform: 'android',
+      request: signIn(window(SIGN_IN)),
+      input: touched,
+      action: 'hand-off',
+    },
+    {
+      name: 'a sign-in with no touch',
+      platform: 'android',
+      request: signIn(androidLink(SIGN_IN)),
+      input: untouched,
+      action: 'ask',
+    },
+    {
+      name: 'a second sign-in while one is open',
+      platform: 'android',
+      request: signIn(androidLink(SIGN_IN)),
+      input: { ...touched, signingIn: true },
+      action: 'drop',
+    },
+    {
+      name: 'a sign-in while a question is up',
+      platform: 'ios',
+      request: signIn(iosLink(SIGN_IN)),
+      input: { asking: true },
+      action: 'drop',
+    },
+    {
+      name: 'a sign-in from behind another app',
+      platform: 'ios',
+      request: signIn(iosLink(SIGN_IN)),
+      input: { appState: 'background' },
+      action: 'drop',
+    },
+    {
+      name: 'the same address when the browser cannot bring it back',
+      platform: 'ios',
+      request: iosLink(SIGN_IN),
+      input: touched,
+      action: 'load',
+    },
+  ];
+  it.each([...cases, ...signInCases])(
+    '$platform: $name → $action',
+    ({ platform, request, input, action }) => {
+      const situation: Situation = {
+        platform,
+        now: NOW,
+        appState: 'active',
+        asking: false,
+        ...untouched,
+        ...input,
+      };
+      expect(navigationAction(request, situation)).toBe(action);
+    },
+  );
 });
 
 describe('the question before a hand-off', () => {

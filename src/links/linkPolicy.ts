@@ -51,6 +51,8 @@ export type NavigationRequest = Readonly<{
   isTopFrame?: boolean;
   /** iOS navigations only: WebKit's kind of navigation; "click" is an activated link. */
   navigationType?: string;
+  /** A provider's sign-in that the system's browser session can bring back (see signIn.ts). */
+  signIn?: boolean;
 }>;
 
 /** What the app knows when a request comes in; times in ms on one monotonic clock. */
@@ -64,6 +66,8 @@ export type Situation = Readonly<{
   touchesSinceHandOff: number;
   /** A question about an earlier request is on the screen. */
   asking: boolean;
+  /** A sign-in is open in the system's browser session. */
+  signingIn?: boolean;
 }>;
 
 /** Load in the web view, hand to the OS at once, ask the person first, or do nothing. */
@@ -75,13 +79,24 @@ export type NavigationAction = 'load' | 'hand-off' | 'ask' | 'drop';
  * on iOS a link activation, by touch, VoiceOver or keyboard alike; on Android, which reports
  * neither gesture nor frame, a touch on the web view a moment ago that no hand-off has used.
  * Otherwise the person is asked, one question at a time and only while the app is in front,
- * so a page can neither stack questions nor put one up from behind another app.
+ * so a page can neither stack questions nor put one up from behind another app. A provider's
+ * sign-in follows the same rule on its way to the system's browser, one sign-in at a time.
  */
 export function navigationAction(
   request: NavigationRequest,
   situation: Situation,
 ): NavigationAction {
   const route = routeRequest(request.url);
+  // A sign-in goes to the browser as a link goes to another app. A frame's sign-in stays in
+  // its frame: the page around it is what the shopper looks at.
+  if (
+    route === 'load' &&
+    request.signIn &&
+    (request.via === 'window' || request.isTopFrame !== false)
+  ) {
+    if (situation.appState !== 'active' || situation.asking || situation.signingIn) return 'drop';
+    return activatedByPerson(request, situation) ? 'hand-off' : 'ask';
+  }
   if (route === 'load') {
     // `window.open()` names about:blank: a window of nothing must not replace the store.
     return request.via === 'window' && /^about:/i.test(request.url) ? 'drop' : 'load';
