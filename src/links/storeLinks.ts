@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import { STORE_HOST } from '@/storeAddress';
 import { isRepeat, storeLinkAddress, type LinkDelivery } from '@/links/linkIntake';
+import { isSignInReturn } from '@/links/signInSession';
 import { offerLink } from '@/links/waitingLink';
 
 type Intake = {
@@ -22,7 +23,8 @@ export function listenForStoreLinks(): () => void {
     heard: 0,
     take: (link) => {
       const address = storeLinkAddress(link, STORE_HOST);
-      if (address === null) return;
+      // A sign-in's return is loaded by the sign-in, in the web view it left from.
+      if (address === null || (typeof link === 'string' && isSignInReturn(link))) return;
       // A monotonic clock: a change of the device's time neither joins nor parts two links.
       const delivery = { address, at: performance.now() };
       const repeat = isRepeat(last, delivery);

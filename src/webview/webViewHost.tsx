@@ -1,9 +1,14 @@
+import { openAuthSessionAsync } from 'expo-web-browser';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Alert, AppState, BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { storeLinkAddress } from '@/links/linkIntake';
 import { handOffQuestion, navigationAction, type NavigationRequest } from '@/links/linkPolicy';
+import { signInComesBack, signInQuestion, signInRequest, type SignInRequest } from '@/links/signIn';
+import { endSignIn, isSigningIn, startSignIn } from '@/links/signInSession';
+import { STORE_HOST } from '@/storeAddress';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
 import { restartDelay } from '@/webview/retryTiming';
 import { hostOf, isPlaceholderStore, NO_STORE, UNREACHABLE } from '@/webview/storeNotice';
@@ -40,12 +45,40 @@ function handOff(url: string) {
   Linking.openURL(url).catch(() => {});
 }
 
+/**
+ * Opens `url`, a provider's sign-in, in the system's browser session; `load` gets the store
+ * address it returned to. Cancelled, dismissed or failed, the shopper stays where they were.
+ */
+function signInInBrowser(url: string, { redirectUri }: SignInRequest, load: (url: string) => void) {
+  if (!startSignIn(redirectUri)) return;
+  // iOS: the https callback, which needs the store's webcredentials association. Android's
+  // Custom Tab comes back through the store's App Link, matched against redirectUri.
+  openAuthSessionAsync(url, redirectUri, { preferUniversalLinks: true }).then(
+    (result) => {
+      const returned = result.type === 'success' ? result.url : null;
+      endSignIn(returned);
+      const address = returned === null ? null : storeLinkAddress(returned, STORE_HOST);
+      if (address !== null) load(address);
+    },
+    () => endSignIn(null),
+  );
+}
+
 /** One routing for every way a store page asks to go somewhere: links, redirects and windows. */
-function useNavigationRouting(): NavigationRouting {
+function useNavigationRouting(load: (url: string) => void): NavigationRouting {
   // A monotonic clock: a change of the device's time neither ages nor renews a touch.
   const lastTouchAt = useRef<number | null>(null);
   const touchesSinceHandOff = useRef(0);
-  const asking = useRef(false);
+  const askingRef = useRef(false);
+  // A sign-in belongs to the web view that started it: once that web view has gone, its page
+  // is gone too, and the return has nowhere to load.
+  const present = useRef(true);
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+    };
+  }, []);
 
   // Only the start of a touch: it reaches the app before the click it leads to, whereas the
   // end of it may arrive after the page has already asked for the link.
@@ -54,43 +87,58 @@ function useNavigationRouting(): NavigationRouting {
     touchesSinceHandOff.current += 1;
   }, []);
 
-  const follow = useCallback((request: NavigationRequest) => {
-    const action = navigationAction(request, {
-      platform: Platform.OS === 'ios' ? 'ios' : 'android',
-      now: performance.now(),
-      appState: AppState.currentState,
-      lastTouchAt: lastTouchAt.current,
-      touchesSinceHandOff: touchesSinceHandOff.current,
-      asking: asking.current,
-    });
-    if (action === 'hand-off') {
-      touchesSinceHandOff.current = 0;
-      handOff(request.url);
-    }
-    if (action === 'ask') {
-      asking.current = true;
-      const answered = () => {
-        asking.current = false;
-      };
-      Alert.alert(
-        handOffQuestion(request.url),
-        undefined,
-        [
-          { text: 'Cancel', style: 'cancel', onPress: answered },
-          {
-            text: 'Open',
-            onPress: () => {
-              answered();
-              handOff(request.url);
-            },
-          },
-        ],
-        // Android: back or a tap outside closes it as Cancel does.
-        { cancelable: true, onDismiss: answered },
+  const follow = useCallback(
+    (request: NavigationRequest) => {
+      const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+      const signIn = signInComesBack(platform, Platform.Version)
+        ? signInRequest(request.url, STORE_HOST)
+        : null;
+      const action = navigationAction(
+        { ...request, signIn: signIn !== null },
+        {
+          platform,
+          now: performance.now(),
+          appState: AppState.currentState,
+          lastTouchAt: lastTouchAt.current,
+          touchesSinceHandOff: touchesSinceHandOff.current,
+          asking: askingRef.current,
+          signingIn: isSigningIn(),
+        },
       );
-    }
-    return action === 'load';
-  }, []);
+      const go = () => {
+        if (signIn) signInInBrowser(request.url, signIn, (url) => present.current && load(url));
+        else handOff(request.url);
+      };
+      if (action === 'hand-off') {
+        touchesSinceHandOff.current = 0;
+        go();
+      }
+      if (action === 'ask') {
+        askingRef.current = true;
+        const answered = () => {
+          askingRef.current = false;
+        };
+        Alert.alert(
+          signIn ? signInQuestion(signIn.provider) : handOffQuestion(request.url),
+          undefined,
+          [
+            { text: 'Cancel', style: 'cancel', onPress: answered },
+            {
+              text: 'Open',
+              onPress: () => {
+                answered();
+                go();
+              },
+            },
+          ],
+          // Android: back or a tap outside closes it as Cancel does.
+          { cancelable: true, onDismiss: answered },
+        );
+      }
+      return action === 'load';
+    },
+    [load],
+  );
 
   return { onTouchStart, follow };
 }
@@ -118,7 +166,8 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   const load = useStoreLoad(generation, session.url, reload);
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
-  const { onTouchStart, follow } = useNavigationRouting();
+  const loadInView = useCallback((url: string) => setSource({ uri: url }), []);
+  const { onTouchStart, follow } = useNavigationRouting(loadInView);
   const covered = placeholder || load.failed || (load.opaque && !crashed);
 
   useEffect(() => reportCovered(session.id, covered), [session.id, covered]);

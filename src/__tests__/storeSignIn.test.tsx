@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { openAuthSessionAsync, type WebBrowserAuthSessionResult } from 'expo-web-browser';
+import { Alert, AppState, Linking, Platform, type EmitterSubscription } from 'react-native';
+
+import { advance, nativeWebView, STORE } from './helpers';
+
+import { MyApp } from '@/main';
+import { listenForStoreLinks } from '@/links/storeLinks';
+import * as waitingLink from '@/links/waitingLink';
+import * as webView from '@/webview/webView';
+
+// The module's JavaScript boundary: what the native session answers is each test's to say.
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
+
+const CALLBACK = 'https://shop.test/auth/google/callback';
+const SIGN_IN = `https://accounts.google.com/o/oauth2/v2/auth?client_id=123.apps.googleusercontent.com&redirect_uri=${encodeURIComponent(CALLBACK)}&response_type=code&scope=openid%20email&state=Xy12`;
+const RETURNED = `${CALLBACK}?state=Xy12&code=4%2F0AbCD&scope=email+openid`;
+const AREA = { left: 0, top: 0, width: 390, height: 844 };
+
+/** How a session ends without a return: closed by the shopper, or by the system. */
+const ended = (type: 'cancel' | 'dismiss') => ({ type }) as WebBrowserAuthSessionResult;
+
+let urlListeners: ((event: { url: string }) => void)[];
+let stopListening: () => void;
+/** How the open session ends; the latest one's. */
+let finish: (result: WebBrowserAuthSessionResult) => Promise<void>;
+
+let osVersion: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The OS versions whose browser session brings an https return back.
+  osVersion = jest
+    .spyOn(Platform, 'Version', 'get')
+    .mockReturnValue(Platform.OS === 'ios' ? '18.5' : 35);
+  (AppState as { currentState: string }).currentState = 'active';
+  jest.spyOn(Alert, 'alert').mockReset();
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+  urlListeners = [];
+  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
+    if (type === 'url') urlListeners.push(listener);
+    const remove = () => {
+      urlListeners = urlListeners.filter((other) => other !== listener);
+    };
+    return { remove } as unknown as EmitterSubscription;
+  });
+  jest
+    .mocked(openAuthSessionAsync)
+    .mockReset()
+    .mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = async (result) => act(async () => resolve(result));
+        }),
+    );
+  stopListening = listenForStoreLinks();
+});
+
+afterEach(async () => {
+  // A session left open would keep the next test's sign-in from starting.
+  if (jest.mocked(openAuthSessionAsync).mock.calls.length) await finish(ended('cancel'));
+  stopListening();
+  act(() => jest.runOnlyPendingTimers());
+  waitingLink.takeLink();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function onStore() {
+  render(<MyApp />);
+  await act(async () => {});
+  await advance(2000);
+  const layout = { x: 0, y: 0, width: AREA.width, height: AREA.height };
+  fireEvent(screen.getByTestId('web-view-frame'), 'layout', { nativeEvent: { layout } });
+}
+
+/**
+ * The shopper taps "Sign in with Google" and the store's page goes to Google: on iOS a link
+ * activation in the top frame, on Android a navigation just after a touch on the web view.
+ */
+function tapSignIn(url = SIGN_IN) {
+  const view = nativeWebView();
+  fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: { touches: [] } });
+  const shown = { title: 'Sign in', loading: false, canGoBack: true, canGoForward: false };
+  const nativeEvent =
+    Platform.OS === 'ios'
+      ? {
+          ...shown,
+          url,
+          navigationType: 'click',
+          isTopFrame: true,
+          mainDocumentURL: url,
+          lockIdentifier: 3,
+        }
+      : { ...shown, url, lockIdentifier: 3 };
+  act(() => view.props.onShouldStartLoadWithRequest({ nativeEvent }));
+}
+
+function handOver(url: string) {
+  act(() => [...urlListeners].forEach((listener) => listener({ url })));
+}
+
+const source = () => nativeWebView().props.source;
+
+describe('a sign-in that refuses embedded web views', () => {
+  it('opens in the browser session, and the web view loads where it returned', async () => {
+    await onStore();
+    tapSignIn();
+    expect(jest.mocked(openAuthSessionAsync).mock.calls).toEqual([
+      [SIGN_IN, CALLBACK, { preferUniversalLinks: true }],
+    ]);
+    expect(source()).toEqual({ uri: STORE });
+    await finish({ type: 'success', url: RETURNED });
+    expect(source()).toEqual({ uri: RETURNED });
+  });
+
+  it.each(['cancel', 'dismiss'] as const)(
+    'leaves the shopper where they were on %s',
+    async (type) => {
+      await onStore();
+      tapSignIn();
+      await finish(ended(type));
+      expect(source()).toEqual({ uri: STORE });
+      // And the next tap can try again.
+      tapSignIn();
+      expect(openAuthSessionAsync).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('leaves the shopper where they were when the session cannot start', async () => {
+    await onStore();
+    jest
+      .mocked(openAuthSessionAsync)
+      .mockRejectedValueOnce(new Error('No matching browser activity found'));
+    tapSignIn();
+    await act(async () => {});
+    expect(source()).toEqual({ uri: STORE });
+    expect(screen.queryByText(/error/i)).toBeNull();
+  });
+
+  it('ignores a second sign-in while one is open', async () => {
+    await onStore();
+    tapSignIn();
+    tapSignIn();
+    expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the browser session comes back with it', 'before'],
+    ['the same return comes once more', 'after'],
+  ])('the return handed over as a link as %s opens no second web view', async (_name, when) => {
+    await onStore();
+    const opened = jest.spyOn(webView, 'open');
+    tapSignIn();
+    if (when === 'before') handOver(RETURNED);
+    await finish({ type: 'success', url: RETURNED });
+    if (when === 'after') handOver(RETURNED);
+    await advance(1000);
+    expect(opened).not.toHaveBeenCalled();
+    expect(source()).toEqual({ uri: RETURNED });
+  });
+
+  it('asks first when the page went to the provider by itself, and Open starts it', async () => {
+    await onStore();
+    const view = nativeWebView();
+    const nativeEvent =
+      Platform.OS === 'ios'
+        ? { url: SIGN_IN, navigationType: 'other', isTopFrame: true, lockIdentifier: 4 }
+        : { url: SIGN_IN, lockIdentifier: 4 };
+    act(() => view.props.onShouldStartLoadWithRequest({ nativeEvent }));
+    const [[title, , buttons]] = jest.mocked(Alert.alert).mock.calls;
+    expect(title).toBe('Open Google to sign in?');
+    expect(openAuthSessionAsync).not.toHaveBeenCalled();
+    act(() => buttons?.find((button) => button.text === 'Open')?.onPress?.());
+    expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a sign-in that returns to another site in the view, as before', async () => {
+    await onStore();
+    tapSignIn(SIGN_IN.replace(encodeURIComponent('shop.test'), 'evil.example'));
+    expect(openAuthSessionAsync).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  // Before 17.4 the session cannot end on an https return: the provider's own page says why.
+  const onIos = Platform.OS === 'ios' ? it : it.skip;
+  onIos('loads it in the view on iOS 17.3, whose browser session could not come back', async () => {
+    osVersion.mockReturnValue('17.3.1');
+    await onStore();
+    tapSignIn();
+    expect(openAuthSessionAsync).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
