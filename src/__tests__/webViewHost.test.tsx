@@ -353,6 +353,23 @@ describe('handing a link to the OS', () => {
     expect(options?.cancelable).toBe(true);
   });
 
+  it('ends a question with the web view that asked: no second one, and its Open does nothing', () => {
+    const first = openStore();
+    openWindow(first, 'tel:+15550100');
+    // A link from outside opens a new web view while the question is up.
+    act(() => open('https://shop.test/frontend/product/42', RECT, storeWebViewSettings));
+    const second = nativeWebView();
+    expect(second).not.toBe(first);
+    openWindow(second, 'tel:+15550199');
+    expect(questions().asked).toEqual(['Open the phone app to call +15550100?']);
+    questions().answer('Open');
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    // Once it is answered, the new page may ask.
+    openWindow(second, 'tel:+15550199');
+    questions().answer('Open');
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550199');
+  });
+
   // iOS goes by link activations, not touches.
   const onAndroid = Platform.OS === 'android' ? it : it.skip;
   onAndroid('does not count a tap on our own page as a tap on a link', () => {

@@ -1,5 +1,13 @@
 import { openAuthSessionAsync } from 'expo-web-browser';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { Alert, AppState, BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -28,9 +36,11 @@ export function WebViewHost() {
   const session = useSyncExternalStore(subscribeSession, currentSession, currentSession);
   // Here rather than in the web view: its cookies outlive it until they are written.
   useCookieFlush();
+  // Outlives each web view: a question still on the screen keeps the next one from asking.
+  const asking = useRef(false);
   if (!session) return null;
   // A new session is a new web view: nothing of the previous page's history carries over.
-  return <HostedWebView key={session.id} session={session} />;
+  return <HostedWebView key={session.id} session={session} askingRef={asking} />;
 }
 
 type NavigationRouting = Readonly<{
@@ -65,13 +75,15 @@ function signInInBrowser(url: string, { redirectUri }: SignInRequest, load: (url
 }
 
 /** One routing for every way a store page asks to go somewhere: links, redirects and windows. */
-function useNavigationRouting(load: (url: string) => void): NavigationRouting {
+function useNavigationRouting(
+  askingRef: RefObject<boolean>,
+  load: (url: string) => void,
+): NavigationRouting {
   // A monotonic clock: a change of the device's time neither ages nor renews a touch.
   const lastTouchAt = useRef<number | null>(null);
   const touchesSinceHandOff = useRef(0);
-  const askingRef = useRef(false);
-  // A sign-in belongs to the web view that started it: once that web view has gone, its page
-  // is gone too, and the return has nowhere to load.
+  // A question or a sign-in belongs to the web view that started it: once that web view has
+  // gone, its page is gone too, and the answer does nothing.
   const present = useRef(true);
   useEffect(() => {
     present.current = true;
@@ -106,6 +118,7 @@ function useNavigationRouting(load: (url: string) => void): NavigationRouting {
         },
       );
       const go = () => {
+        if (!present.current) return;
         if (signIn) signInInBrowser(request.url, signIn, (url) => present.current && load(url));
         else handOff(request.url);
       };
@@ -137,7 +150,7 @@ function useNavigationRouting(load: (url: string) => void): NavigationRouting {
       }
       return action === 'load';
     },
-    [load],
+    [askingRef, load],
   );
 
   return { onTouchStart, follow };
@@ -147,7 +160,9 @@ function useNavigationRouting(load: (url: string) => void): NavigationRouting {
 // makes every prop `never`; fixing P gives the props as documented.
 const StoreWebView = WebView<object>;
 
-function HostedWebView({ session }: { session: WebViewSession }) {
+type HostedWebViewProps = Readonly<{ session: WebViewSession; askingRef: RefObject<boolean> }>;
+
+function HostedWebView({ session, askingRef }: HostedWebViewProps) {
   const ref = useRef<InstanceType<typeof StoreWebView>>(null);
   const canGoBack = useRef(false);
   const [source, setSource] = useState({ uri: session.url });
@@ -167,7 +182,7 @@ function HostedWebView({ session }: { session: WebViewSession }) {
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
   const loadInView = useCallback((url: string) => setSource({ uri: url }), []);
-  const { onTouchStart, follow } = useNavigationRouting(loadInView);
+  const { onTouchStart, follow } = useNavigationRouting(askingRef, loadInView);
   const covered = placeholder || load.failed || (load.opaque && !crashed);
 
   useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
