@@ -228,6 +228,39 @@ const FOREIGN_LINKS = [
   'com.velmora.app://frontend/product/42',
 ];
 
+// A store's "Sign in with Google": Google's authorization endpoint, returning to the store.
+const SIGN_IN_RETURN = `https://${STORE_HOST}/auth/google/callback`;
+const SIGN_IN = `https://accounts.google.com/o/oauth2/v2/auth?client_id=1.apps.googleusercontent.com&redirect_uri=${encodeURIComponent(SIGN_IN_RETURN)}&response_type=code&state=Xy12`;
+const RETURNED = `${SIGN_IN_RETURN}?state=Xy12&code=4%2F0AbC`;
+
+/** The browser sessions the app opened: iOS's auth session, Android's Custom Tab. */
+const browserSessions = (phone: Phone) =>
+  [
+    ...phone.callsTo('ExpoWebBrowser', 'openAuthSessionAsync'),
+    ...phone.callsTo('ExpoWebBrowser', 'openBrowserAsync'),
+  ].map((c) => c.args.slice(0, 2));
+
+/**
+ * The open browser session ends, as each phone ends it: iOS's auth session answers; Android's
+ * Custom Tab sends the app to the background, the store's App Link brings it back (onNewIntent
+ * before onResume), or the shopper closes the tab and the app comes to the front.
+ */
+async function endBrowserSession(phone: Phone, platform: PhonePlatform, returned: string | null) {
+  if (platform === 'ios') {
+    await phone.endAuthSession(returned ? { type: 'success', url: returned } : { type: 'cancel' });
+    return;
+  }
+  await changeAppState(phone, 'background');
+  if (returned) await handOverLink(phone, platform, returned);
+  await changeAppState(phone, 'active');
+}
+
+/** The shopper taps "Sign in with Google": a link activation on iOS, a touch then a navigation on Android. */
+async function tapSignIn(phone: Phone, platform: PhonePlatform, lock: number) {
+  await touchOn(phone, webViews(phone)[0]).down();
+  await askToLoad(phone, platform, STORE, SIGN_IN, lock);
+}
+
 const TEL = 'tel:+15550100';
 const CALL = 'Open the phone app to call +15550100?';
 
@@ -483,6 +516,42 @@ for (const platform of ['android', 'ios'] as const) {
       expect(openedUrls(phone)).toEqual([]);
       await answerOpen(phone, platform);
       expect(openedUrls(phone)).toEqual([TEL]);
+      return phone;
+    });
+
+    scenario("a tapped Google sign-in's return loads in the same web view", async (mode) => {
+      const phone = await onStore(platform, mode);
+      const [view] = webViews(phone);
+      await tapSignIn(phone, platform, 5);
+      expect(lockAnswers(phone)).toEqual([[false, 5]]);
+      expect(browserSessions(phone)).toEqual([
+        platform === 'ios' ? [SIGN_IN, SIGN_IN_RETURN] : [SIGN_IN, expect.anything()],
+      ]);
+      // A second tap while the browser is open starts nothing.
+      await tapSignIn(phone, platform, 6);
+      expect(browserSessions(phone)).toHaveLength(1);
+      await endBrowserSession(phone, platform, RETURNED);
+      // The same return handed over once more, as the OS may.
+      await handOverLink(phone, platform, RETURNED);
+      await phone.advance(1000);
+      expect(webViews(phone).map((v) => [v.tag, v.props.newSource])).toEqual([
+        [view.tag, { uri: RETURNED }],
+      ]);
+      expect(createdWebViews(phone)).toHaveLength(1);
+      expect(phone.errors).toEqual([]);
+      return phone;
+    });
+
+    scenario('a sign-in closed in the browser leaves the store page as it was', async (mode) => {
+      const phone = await onStore(platform, mode);
+      await tapSignIn(phone, platform, 5);
+      await endBrowserSession(phone, platform, null);
+      await phone.advance(1000);
+      expect(webViews(phone).map((v) => v.props.newSource)).toEqual([{ uri: STORE }]);
+      // The next tap may try again.
+      await tapSignIn(phone, platform, 6);
+      expect(browserSessions(phone)).toHaveLength(2);
+      expect(phone.errors).toEqual([]);
       return phone;
     });
 

@@ -9,13 +9,14 @@ import {
   expoCoreClasses,
   expoModules,
   turboModules,
+  type AuthSessionEnd,
   type Insets,
   type Module,
   type WindowMetrics,
 } from './nativeModules';
 
 export type PhonePlatform = 'android' | 'ios';
-export type { Insets, WindowMetrics };
+export type { AuthSessionEnd, Insets, WindowMetrics };
 
 /** The phone at launch: its window, and how its pictures load. */
 export type Device = WindowMetrics &
@@ -93,6 +94,8 @@ export class Phone {
   readonly errors: unknown[] = [];
   /** The committed tree, laid out. */
   roots: Box[] = [];
+  /** iOS: the auth sessions the app opened that have not ended, oldest first. */
+  readonly authSessions: ((end: AuthSessionEnd) => void)[] = [];
   /** Every layout of the tree, after each commit and each change of the window. */
   readonly layouts: Layout[] = [];
 
@@ -178,6 +181,14 @@ export class Phone {
   /** Calls a callable JavaScript module, as native code does (the back button, say). */
   async call(module: string, method: string, ...args: unknown[]): Promise<void> {
     this.guard(() => (this.callable(module)[method] as (...a: unknown[]) => void)(...args));
+    await this.settle();
+  }
+
+  /** iOS: the oldest open auth session ends, as its completion handler reports it. */
+  async endAuthSession(end: AuthSessionEnd): Promise<void> {
+    const finish = this.authSessions.shift();
+    if (!finish) throw new Error('no auth session is open');
+    this.guard(() => finish(end));
     await this.settle();
   }
 
@@ -441,6 +452,7 @@ export class Phone {
       measure: this.measure,
       parentOf: this.parentOf,
       reported: (data: unknown) => this.errors.push(data),
+      authSessions: this.authSessions,
     };
     const turbo = turboModules(side);
     const expo = expoModules(side);

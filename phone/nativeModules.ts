@@ -5,6 +5,9 @@ export type Insets = Readonly<{ top: number; right: number; bottom: number; left
 /** The app's window in logical pixels, and the system's intrusions into it. */
 export type WindowMetrics = Readonly<{ width: number; height: number; insets: Insets }>;
 
+/** What ends an auth session the app opened: what ASWebAuthenticationSession's handler sends. */
+export type AuthSessionEnd = Readonly<{ type: 'success'; url: string } | { type: 'cancel' }>;
+
 export type NativeSide = Readonly<{
   platform: 'android' | 'ios';
   width: number;
@@ -23,6 +26,8 @@ export type NativeSide = Readonly<{
   ) => void;
   /** The instance handle of the node's parent in the committed tree; null at the top. */
   parentOf: (node: unknown) => unknown;
+  /** iOS: each auth session the app opened and has not seen end, oldest first. */
+  authSessions: ((end: AuthSessionEnd) => void)[];
 }>;
 
 const FRAME_MS = 16;
@@ -51,7 +56,7 @@ export function dimensions(platform: 'android' | 'ios', { width, height }: Windo
 /**
  * A native module that records every call. `answers` holds the constants it exposes and the
  * methods whose results the JavaScript uses; any other method answers undefined, as a void
- * native method does.
+ * native method does. A null one is a method this platform's module does not have.
  */
 function recorded(name: string, answers: Module, record: NativeSide['record']): Module {
   return new Proxy(answers, {
@@ -223,6 +228,26 @@ export function expoModules(side: NativeSide): Record<string, Module> {
       setBackgroundColorAsync: done,
       getBackgroundColorAsync: () => Promise.resolve(null),
     },
+    // expo-web-browser's native module. iOS's WebBrowserModule.swift runs an
+    // ASWebAuthenticationSession and answers when it ends, once a scenario says how (a second
+    // one while one is open is refused, as the module refuses it). Android's has no auth
+    // session and no dismissBrowser: the module's JavaScript opens a Custom Tab, which answers
+    // at once, and waits for the return as a link or for the app to come back to the front.
+    ExpoWebBrowser:
+      side.platform === 'ios'
+        ? {
+            openAuthSessionAsync: () =>
+              side.authSessions.length
+                ? Promise.reject(new Error('Another authentication session is already open'))
+                : new Promise((resolve) => side.authSessions.push(resolve)),
+            dismissAuthSession: done,
+            dismissBrowser: () => Promise.resolve({ type: 'dismiss' }),
+          }
+        : {
+            openBrowserAsync: () => Promise.resolve({ type: 'opened' }),
+            dismissBrowser: null,
+            cancelPendingBrowserOpen: done,
+          },
   };
   return Object.fromEntries(
     Object.entries(modules).map(([name, answers]) => [name, recorded(name, answers, side.record)]),
