@@ -66,7 +66,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: bundleId,
     supportsTablet: true,
-    associatedDomains: linkHost ? [`applinks:${linkHost}`] : undefined,
+    // webcredentials: iOS ends a sign-in's browser session on the store's https return only
+    // for such a domain (ASWebAuthenticationSession's https callback).
+    associatedDomains: linkHost
+      ? [`applinks:${linkHost}`, `webcredentials:${linkHost}`]
+      : undefined,
     config: {
       // Export compliance: the only encryption is the system's own HTTPS (WKWebView, URL
       // loading), which is exempt. Saying so spares App Store Connect's question on each build.

@@ -112,6 +112,9 @@ function linkFiles(args, env) {
     applinks: {
       details: [{ appIDs: [`${team}.${bundleId}`], components: [{ '/': '*' }] }],
     },
+    // iOS ends a sign-in's browser session on an https return only for a webcredentials
+    // domain of the app; links alone do not vouch for it.
+    webcredentials: { apps: [`${team}.${bundleId}`] },
   };
   const json = (/** @type {unknown} */ value) => `${JSON.stringify(value, null, 2)}\n`;
   return {

@@ -35,7 +35,7 @@ describe('which links a build claims', () => {
   ])('STORE_HOST=%s claims exactly %s', (value, host) => {
     const { android, ios } = appConfig({ STORE_HOST: value });
     expect(android?.intentFilters).toEqual(STORE_FILTER(host));
-    expect(ios?.associatedDomains).toEqual([`applinks:${host}`]);
+    expect(ios?.associatedDomains).toEqual([`applinks:${host}`, `webcredentials:${host}`]);
   });
 
   it.each([

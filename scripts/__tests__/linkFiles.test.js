@@ -97,6 +97,7 @@ describe('writes both files for the app as the build has it', () => {
     ]);
     expect(result.appSiteAssociation).toEqual({
       applinks: { details: [{ appIDs: [`${TEAM}.${id}`], components: [{ '/': '*' }] }] },
+      webcredentials: { apps: [`${TEAM}.${id}`] },
     });
     expect(result.stdout).toContain('https://shop.example.com/.well-known/');
   });

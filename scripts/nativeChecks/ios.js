@@ -165,24 +165,24 @@ const IOS_CHECKS = [
     },
   },
   {
-    // iOS fetches apple-app-site-association from each applinks: domain the app is signed with.
-    name: 'iOS universal links claim the store host alone',
+    // iOS fetches apple-app-site-association from each domain the app is signed with: applinks:
+    // for links to the store, webcredentials: for a sign-in's https return to it.
+    name: 'iOS associated domains claim the store host alone',
     problem: (g, { linkHost }) => {
-      const domains = g.entitlements?.['com.apple.developer.associated-domains'] ?? [];
-      const applinks = (Array.isArray(domains) ? domains : []).filter(
-        (/** @type {unknown} */ domain) => String(domain).startsWith('applinks:'),
-      );
+      const listed = g.entitlements?.['com.apple.developer.associated-domains'] ?? [];
+      const domains = Array.isArray(listed) ? listed : [];
       if (linkHost === null) {
-        return applinks.length
-          ? `associated domains ${show(applinks)} are claimed, though this build has no verifiable store host`
+        return domains.length
+          ? `associated domains ${show(domains)} are claimed, though this build has no verifiable store host`
           : undefined;
       }
       if (!g.entitlements) {
         return 'the Release configuration signs with no entitlements file (CODE_SIGN_ENTITLEMENTS)';
       }
-      return sameSet(applinks, [`applinks:${linkHost}`])
+      const expected = [`applinks:${linkHost}`, `webcredentials:${linkHost}`];
+      return sameSet(domains, expected)
         ? undefined
-        : `com.apple.developer.associated-domains is ${show(domains)}, expected ["applinks:${linkHost}"]`;
+        : `com.apple.developer.associated-domains is ${show(listed)}, expected ${show(expected)}`;
     },
   },
   {

@@ -43,7 +43,7 @@ describe('a build that claims no links', () => {
   const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
   const LINK_CHECKS = [
     'Android App Links claim the store host alone',
-    'iOS universal links claim the store host alone',
+    'iOS associated domains claim the store host alone',
   ];
 
   it.each([
@@ -54,7 +54,9 @@ describe('a build that claims no links', () => {
     expect(failed.map(({ name }) => name)).toEqual(LINK_CHECKS);
     expect(failed.map(({ problem }) => problem)).toEqual([
       expect.stringContaining(`["${STORE_HOST}"] are claimed`),
-      expect.stringContaining(`["applinks:${STORE_HOST}"] are claimed`),
+      expect.stringContaining(
+        `["applinks:${STORE_HOST}","webcredentials:${STORE_HOST}"] are claimed`,
+      ),
     ]);
   });
 
