@@ -233,6 +233,10 @@ const SIGN_IN_RETURN = `https://${STORE_HOST}/auth/google/callback`;
 const SIGN_IN = `https://accounts.google.com/o/oauth2/v2/auth?client_id=1.apps.googleusercontent.com&redirect_uri=${encodeURIComponent(SIGN_IN_RETURN)}&response_type=code&state=Xy12`;
 const RETURNED = `${SIGN_IN_RETURN}?state=Xy12&code=4%2F0AbC`;
 
+// What iOS reports when the shopper taps Cancel in the sign-in sheet.
+const CANCELLED =
+  'The operation couldn’t be completed. (com.apple.AuthenticationServices.WebAuthenticationSession error 1.)';
+
 /** The browser sessions the app opened: iOS's auth session, Android's Custom Tab. */
 const browserSessions = (phone: Phone) =>
   [
@@ -247,7 +251,11 @@ const browserSessions = (phone: Phone) =>
  */
 async function endBrowserSession(phone: Phone, platform: PhonePlatform, returned: string | null) {
   if (platform === 'ios') {
-    await phone.endAuthSession(returned ? { type: 'success', url: returned } : { type: 'cancel' });
+    await phone.endAuthSession(
+      returned
+        ? { type: 'success', url: returned, error: null }
+        : { type: 'cancel', url: null, error: CANCELLED },
+    );
     return;
   }
   await changeAppState(phone, 'background');

@@ -5,8 +5,14 @@ export type Insets = Readonly<{ top: number; right: number; bottom: number; left
 /** The app's window in logical pixels, and the system's intrusions into it. */
 export type WindowMetrics = Readonly<{ width: number; height: number; insets: Insets }>;
 
-/** What ends an auth session the app opened: what ASWebAuthenticationSession's handler sends. */
-export type AuthSessionEnd = Readonly<{ type: 'success'; url: string } | { type: 'cancel' }>;
+/**
+ * How an auth session the app opened ends: ASWebAuthenticationSession's completion handler with
+ * the callback address, or with none and an error (the shopper's Cancel, a domain the app is not
+ * associated with). WebAuthSession.swift sends all three keys either way.
+ */
+export type AuthSessionEnd = Readonly<
+  { type: 'success'; url: string; error: null } | { type: 'cancel'; url: null; error: string }
+>;
 
 export type NativeSide = Readonly<{
   platform: 'android' | 'ios';
