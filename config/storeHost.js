@@ -113,12 +113,13 @@ function buildStoreHost(env, environmentOf = (profile) => profile) {
 }
 
 /**
- * A host as its origin names it: https's own port, 443, is the same as none.
+ * A host as its origin names it: https's own port, 443, is the same as none. Only a host with
+ * one port loses it: "host:8443:443" stays as it is, and so names no store.
  * @param {string} authority a host with an optional port
  * @returns {string}
  */
 function withoutDefaultPort(authority) {
-  return authority.replace(/:443$/, '');
+  return authority.replace(/^([^:]*):443$/, '$1');
 }
 
 /**

@@ -1,4 +1,10 @@
-import { buildStoreHost, parseStoreHost, storeAddress, storeBuildLine } from '../storeHost';
+import {
+  buildStoreHost,
+  parseStoreHost,
+  storeAddress,
+  storeBuildLine,
+  withoutDefaultPort,
+} from '../storeHost';
 
 describe('a STORE_HOST that is a bare host with an optional port', () => {
   const accepted: [string, string][] = [
@@ -138,5 +144,20 @@ describe('the line a build prints about its store', () => {
 
   it.each(['shop.test', 'shop.test:443'])('for %s says nothing of links', (host) => {
     expect(storeBuildLine(host)).not.toMatch(/links|browser/);
+  });
+});
+
+describe("a host as its origin names it: https's own port is the same as none", () => {
+  it.each([
+    ['shop.example.com:443', 'shop.example.com'],
+    ['shop.example.com', 'shop.example.com'],
+    ['shop.example.com:8443', 'shop.example.com:8443'],
+    ['shop.example.com:4430', 'shop.example.com:4430'],
+    ['shop.example.com:1443', 'shop.example.com:1443'],
+    // Two ports are no authority at all: they stay as they are, and match no store.
+    ['shop.example.com:8443:443', 'shop.example.com:8443:443'],
+    ['shop.example.com:443:443', 'shop.example.com:443:443'],
+  ])('%s → %s', (authority, origin) => {
+    expect(withoutDefaultPort(authority)).toBe(origin);
   });
 });
