@@ -38,6 +38,38 @@ describe('a link to the store opens its address', () => {
   });
 });
 
+describe('the address cap holds for the address as a web view reports it, percent-encoded', () => {
+  // "é" is two bytes of UTF-8, six characters once encoded: 21 + 1361 × 6 + 5 = 8192.
+  const accented = (extra: number) =>
+    pad(`https://shop.test/?q=${'é'.repeat(1361)}`, 1361 + 5 + 21 + extra);
+  it.each([
+    {
+      why: 'a search in Cyrillic, 1,404 letters long',
+      link: `https://shop.test/frontend/search?q=${'платье'.repeat(234)}`,
+      taken: false,
+    },
+    { why: '1,361 accented letters, up to the cap encoded', link: accented(0), taken: true },
+    { why: '1,361 accented letters, one over the cap encoded', link: accented(1), taken: false },
+    {
+      why: '682 emoji, 12 characters each encoded',
+      link: `https://shop.test/?q=${'👗'.repeat(682)}`,
+      taken: false,
+    },
+    {
+      why: '2,724 quotation marks, which parsers encode',
+      link: `https://shop.test/?q=${'"'.repeat(2724)}`,
+      taken: false,
+    },
+    {
+      why: 'the Cyrillic search already encoded, as long as it is',
+      link: `https://shop.test/?q=${'%D0%BF'.repeat(1361)}`,
+      taken: true,
+    },
+  ])('$why: taken $taken', ({ link, taken }) => {
+    expect(storeLinkAddress(link, HOST)).toBe(taken ? link : null);
+  });
+});
+
 describe('any other link is ignored', () => {
   const cases: [string, unknown][] = [
     // Another host that reads like the store's.
@@ -114,6 +146,10 @@ describe('the origin as the build has it', () => {
     ['shop.test:8443', 'https://shop.test:443/frontend', null],
     ['shop.test:443', 'https://shop.test/frontend', 'https://shop.test/frontend'],
     ['shop.test:443', 'https://shop.test:443/frontend', 'https://shop.test/frontend'],
+    // A second port is no port of the store's, whichever one comes last.
+    ['shop.test:8443', 'https://shop.test:8443:443/frontend', null],
+    ['shop.test:8443', 'https://shop.test:443:8443/frontend', null],
+    ['shop.test', 'https://shop.test:443:443/frontend', null],
     // The placeholder belongs to no one: its links are no one's either.
     ['store.velmora.example', 'https://store.velmora.example/frontend', null],
   ])('a build for %s takes %s as %s', (host, link, address) => {

@@ -13,11 +13,34 @@ const UNSAFE = /[\s\u0000-\u001f\u007f-\u009f]/;
 // stay inside it, so a link with either there never matches the store's host.
 const HTTPS_LINK = /^https:\/\/([^/?#]*)(.*)$/i;
 
+// The characters of a store link a web view's URL parser percent-encodes or may: WebKit and
+// Chromium encode `"`, `<`, `>` and more in a path, a query or a fragment. Counted as encoded
+// wherever they stand, which can only make the length longer than theirs.
+const ENCODED_ASCII = new Set(['"', "'", '<', '>', '`', '{', '}', '|', '^']);
+
+/**
+ * How long `link` is once a web view has percent-encoded it, as it reports the address it loads
+ * (WKWebView's `URL`, the one the router checks): each character beyond ASCII becomes its UTF-8
+ * bytes, three characters each. A lone surrogate becomes U+FFFD's three bytes.
+ */
+function encodedLength(link: string): number {
+  let length = 0;
+  for (const character of link) {
+    const code = character.codePointAt(0) ?? 0;
+    if (code < 0x80) length += ENCODED_ASCII.has(character) ? 3 : 1;
+    else if (code < 0x800) length += 6;
+    else if (code < 0x10000) length += 9;
+    else length += 12;
+  }
+  return length;
+}
+
 /**
  * The address the store page opens for `link`, a link the OS handed the app, or null when the
  * app ignores it. It takes only an https link on exactly the store's origin, host and port as
  * the build has them: no user name or password, no whitespace or control characters, at most
- * the app's address cap, and nothing in a build for the placeholder host. The address is the
+ * the app's address cap once percent-encoded (the web view's own router would refuse the page
+ * and leave it blank otherwise), and nothing in a build for the placeholder host. The address is the
  * store's own origin followed by the link's path, query and fragment as they are.
  *
  * It reads the text itself rather than parse it: a phone's URL is Expo's, the web view's is
@@ -27,6 +50,7 @@ export function storeLinkAddress(link: unknown, storeHost: string): string | nul
   if (typeof link !== 'string' || link.length > MAX_ADDRESS_LENGTH || UNSAFE.test(link)) {
     return null;
   }
+  if (encodedLength(link) > MAX_ADDRESS_LENGTH) return null;
   const origin = withoutDefaultPort(storeHost);
   if (origin === PLACEHOLDER_STORE_HOST) return null;
   const match = HTTPS_LINK.exec(link);
