@@ -99,15 +99,43 @@ describe('a launch by a link', () => {
     expect(opened()).toEqual([OTHER_LINK]);
   });
 
-  it('counts for nothing when a newer link came before its answer', async () => {
+  it.each([
+    ['before its answer', false],
+    // The app listens from its start, and the first page asks only once it is drawn.
+    ['before the first page asked for it', true],
+  ])('counts for nothing when a newer link came %s', async (_, beforePage) => {
     let answer: (link: string) => void = () => {};
     jest.mocked(Linking.getInitialURL).mockReturnValue(new Promise((done) => (answer = done)));
+    if (beforePage) handOver(OTHER_LINK);
     render(<MyApp />);
-    handOver(OTHER_LINK);
+    if (!beforePage) handOver(OTHER_LINK);
     await act(async () => answer(LINK));
     await advance(2000);
     layOut();
     expect(opened()).toEqual([OTHER_LINK]);
+  });
+
+  it('counts for nothing after a newer link, also when the first screen went unanswered', async () => {
+    handOver(OTHER_LINK);
+    // React's development double mount: the first screen goes before its answer.
+    jest.mocked(Linking.getInitialURL).mockReturnValue(new Promise(() => {}));
+    render(<MyApp />);
+    screen.unmount();
+    await launch(LINK);
+    await advance(2000);
+    layOut();
+    expect(opened()).toEqual([OTHER_LINK]);
+  });
+
+  it('opens for each screen Android starts anew in the same runtime', async () => {
+    await onStore();
+    handOver(OTHER_LINK);
+    // Back closed the screen; a link starts a new one, which only the launch link carries.
+    screen.unmount();
+    await launch(LINK);
+    await advance(2000);
+    layOut();
+    expect(opened()).toEqual([STORE, OTHER_LINK, LINK]);
   });
 
   it('is dropped when its answer comes after the app has gone', async () => {

@@ -9,6 +9,13 @@ type Intake = {
   take: (link: unknown) => void;
   /** Links the OS has handed the running app; a launch link counts only if none came first. */
   heard: number;
+  /**
+   * The count a screen's launch link is measured from: none at first, so that a link heard
+   * after `listenForStoreLinks` and before the first screen asks beats the older launch link;
+   * the count as it was when a screen that had its answer went, for the next screen Android
+   * starts in the same runtime with a launch link of its own.
+   */
+  launchSince: number;
 };
 
 let intake: Intake | null = null;
@@ -21,6 +28,7 @@ export function listenForStoreLinks(): () => void {
   let last: LinkDelivery | null = null;
   const current: Intake = {
     heard: 0,
+    launchSince: 0,
     take: (link) => {
       const address = storeLinkAddress(link, STORE_HOST);
       // A sign-in's return is loaded by the sign-in, in the web view it left from.
@@ -51,16 +59,24 @@ export function listenForStoreLinks(): () => void {
 export function takeLaunchLink(): () => void {
   const current = intake;
   if (!current) return () => {};
-  const before = current.heard;
+  const before = current.launchSince;
   let dropped = false;
+  let answered = false;
   Linking.getInitialURL().then(
     (link) => {
+      if (dropped) return;
+      answered = true;
       // A link handed over since is newer than the one that started the screen.
-      if (!dropped && current.heard === before) current.take(link);
+      if (current.heard === before) current.take(link);
     },
-    () => {},
+    () => {
+      answered = !dropped;
+    },
   );
   return () => {
     dropped = true;
+    // A screen gone before its answer (React's development double mount) leaves the count
+    // where it was: its launch link is still the next screen's to take.
+    if (answered) current.launchSince = current.heard;
   };
 }
