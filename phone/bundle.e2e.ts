@@ -659,6 +659,11 @@ for (const platform of ['android', 'ios'] as const) {
       expect(views.map((view) => view.tag)).not.toContain(first.tag);
       expect(views.map((view) => view.props.newSource)).toEqual([{ uri: LINK }]);
       expect(rect(views[0])).toEqual(rect(first));
+      // On the same store page: the splash beneath it pushes no second one.
+      expect(phone.views('RNSScreen')).toHaveLength(2);
+      await phone.advance(5000);
+      expect(phone.views('RNSScreen')).toHaveLength(2);
+      expect(createdWebViews(phone)).toHaveLength(2);
       return phone;
     });
 
@@ -758,6 +763,33 @@ for (const platform of ['android', 'ios'] as const) {
         expect(createdWebViews(phone)).toHaveLength(2);
         return phone;
       });
+
+      // After back has left the app, Android 11 and older finish the activity while the
+      // JavaScript runtime lives on; the launcher or a link then starts a new screen.
+      for (const [how, launchLink, page, address] of [
+        ['the launcher', undefined, 'the category overview', STORE],
+        ['a link', OTHER_LINK, 'its link', OTHER_LINK],
+      ] as const) {
+        scenario(
+          `a screen started anew by ${how} opens ${page}, not the link before`,
+          async (mode) => {
+            const phone = await launch(platform, mode, { launchLink: LINK });
+            await phone.advance(SPLASH_DELAY_MS);
+            await handOverLink(phone, platform, LINK.replace('42', '43'));
+            await pressBack(phone);
+            await pressBack(phone);
+            expect(
+              phone.callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler'),
+            ).toHaveLength(1);
+            await phone.restartScreen(launchLink);
+            expect(webViews(phone)).toEqual([]);
+            await phone.advance(SPLASH_DELAY_MS);
+            expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: address }]);
+            expect(phone.views('RNSScreen')).toHaveLength(2);
+            return phone;
+          },
+        );
+      }
 
       scenario('back shows the splash picture for good, and back again leaves', async (mode) => {
         const phone = await onStore(platform, mode);

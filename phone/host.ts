@@ -48,6 +48,8 @@ type EventHandler = (target: unknown, type: string, payload: unknown) => void;
 type Measured = (...values: number[]) => void;
 
 const ROOT_TAG = 1;
+// Android's root view tags: each new surface's is 10 above the one before.
+const ROOT_TAG_STEP = 10;
 // A device sends a picture's events once it has decoded it; any short, fixed time does here.
 const PICTURE_DECODE_MS = 16;
 const FRAME_MS = 16;
@@ -100,6 +102,9 @@ export class Phone {
   readonly layouts: Layout[] = [];
 
   private currentWindow: WindowMetrics;
+  private rootTag = ROOT_TAG;
+  /** What `getInitialURL` answers: the link that started the screen shown now. */
+  private launchLink: string | undefined;
   private committed: readonly ShadowNode[] = [];
   /** What each safe-area provider last sent, as its native view remembers it. */
   private safeAreaSent = new Map<number, string>();
@@ -115,6 +120,7 @@ export class Phone {
   ) {
     const { width, height, insets } = device;
     this.currentWindow = { width, height, insets };
+    this.launchLink = device.launchLink;
     this.context = vm.createContext(this.globals());
   }
 
@@ -130,15 +136,35 @@ export class Phone {
   /** Runs the bundle and starts the app's surface, as the native side does at launch. */
   async launch(script: vm.Script): Promise<void> {
     this.guard(() => script.runInContext(this.context));
+    this.startSurface();
+    await this.settle();
+  }
+
+  /**
+   * Android starts the app's screen anew in the same JavaScript runtime, as after back has
+   * finished the activity (Android 11 and older) and a link or the launcher starts it again:
+   * Fabric stops the surface (`RN$stopSurface`, as AppRegistryBinding calls it), and a new
+   * surface runs the app under a new root tag, with the new intent's link as its initial URL.
+   */
+  async restartScreen(launchLink?: string): Promise<void> {
+    const stop = this.context.RN$stopSurface as (surfaceId: number) => void;
+    this.guard(() => stop(this.rootTag));
+    await this.settle();
+    this.launchLink = launchLink;
+    this.rootTag += ROOT_TAG_STEP;
+    this.startSurface();
+    await this.settle();
+  }
+
+  private startSurface() {
     const appRegistry = () => this.callable('AppRegistry');
     this.guard(() =>
       (appRegistry().runApplication as (key: string, params: object) => void)('main', {
-        rootTag: ROOT_TAG,
+        rootTag: this.rootTag,
         initialProps: {},
         fabric: true,
       }),
     );
-    await this.settle();
   }
 
   /** Moves the clock on by `ms`, running every timer and frame that falls due on the way. */
@@ -445,8 +471,12 @@ export class Phone {
 
   private globals(): Record<string, unknown> {
     const { clock } = this;
+    const launchLink = () => this.launchLink;
     const side = {
       ...this.device,
+      get launchLink() {
+        return launchLink();
+      },
       clock,
       record: this.record,
       measure: this.measure,
