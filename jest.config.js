@@ -28,6 +28,7 @@ function phone(preset) {
       [SOURCE]: ['babel-jest', { ...babelOptions, ...platformOptions }],
     },
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.afterEnv.ts'],
     moduleNameMapper: { ...preset.moduleNameMapper, ...ALIAS },
     testPathIgnorePatterns: [...preset.testPathIgnorePatterns, ...IGNORED],
     // The cookie package ships ES modules only, which the preset's list leaves untransformed.

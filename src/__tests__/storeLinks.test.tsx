@@ -37,8 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   stopListening();
   act(() => jest.runOnlyPendingTimers());
-  // A link no page took must not wait for the next test.
-  waitingLink.takeLink();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -127,16 +125,23 @@ describe('a launch by a link', () => {
     expect(opened()).toEqual([OTHER_LINK]);
   });
 
-  it('opens for each screen Android starts anew in the same runtime', async () => {
-    await onStore();
-    handOver(OTHER_LINK);
-    // Back closed the screen; a link starts a new one, which only the launch link carries.
-    screen.unmount();
-    await launch(LINK);
-    await advance(2000);
-    layOut();
-    expect(opened()).toEqual([STORE, OTHER_LINK, LINK]);
-  });
+  // Back closed the screen; the launcher or a link starts a new one, whose launch link is the
+  // link if any: the one the screen before opened is gone.
+  it.each([
+    { by: 'a link', link: LINK, page: LINK },
+    { by: 'the launcher', link: null, page: STORE },
+  ])(
+    'opens on a screen Android starts anew by $by, not on the link before',
+    async ({ link, page }) => {
+      await onStore();
+      handOver(OTHER_LINK);
+      screen.unmount();
+      await launch(link);
+      await advance(2000);
+      layOut();
+      expect(opened()).toEqual([STORE, OTHER_LINK, page]);
+    },
+  );
 
   it('is dropped when its answer comes after the app has gone', async () => {
     let answer: (link: string) => void = () => {};

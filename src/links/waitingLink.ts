@@ -30,3 +30,12 @@ export function addLinkListener(listener: () => void): () => void {
     linkListeners.delete(listener);
   };
 }
+
+/**
+ * Forgets the waiting link and who listens for one, as a new JavaScript runtime starts: the
+ * tests run one after another in one runtime, and each starts as the app does.
+ */
+export function forgetLinks(): void {
+  waitingLink = null;
+  linkListeners.clear();
+}
