@@ -57,4 +57,4 @@ function bundleIdLine(id) {
     : `Bundle id: ${id}`;
 }
 
-module.exports = { DEFAULT_BUNDLE_ID, buildBundleId, bundleIdLine };
+module.exports = { DEFAULT_BUNDLE_ID, buildBundleId, bundleIdLine, bundleIdProblem };

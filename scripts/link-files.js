@@ -1,18 +1,28 @@
 // @ts-check
-// Writes the two files the store serves so that links to it open the app:
-//
-//   npm run link-files -- --team-id <Apple team id> --sha256 <fingerprint> [--sha256 …] --out <dir>
-//
-// <dir>/.well-known/assetlinks.json (Android App Links) and
-// <dir>/.well-known/apple-app-site-association (iOS universal links), for the app as the build
-// has it: APP_BUNDLE_ID, and STORE_HOST, whose host serves them.
+// Writes the two files the store serves so that links to it open the app: `--help` says how.
 const fs = require('fs');
 const path = require('path');
 const { parseArgs } = require('util');
 
-const { buildBundleId } = require('../config/bundleId');
+const { DEFAULT_BUNDLE_ID, buildBundleId, bundleIdProblem } = require('../config/bundleId');
 const { echo } = require('../config/echo');
 const { linkClaim, parseStoreHost } = require('../config/storeHost');
+
+const USAGE = `Writes the two files the store serves so that links to it open the app:
+<dir>/.well-known/assetlinks.json (Android) and <dir>/.well-known/apple-app-site-association (iOS).
+
+  npm run link-files -- --team-id <id> --sha256 <fingerprint> [--sha256 …] --out <dir>
+
+  --team-id <id>       the Apple team id the iOS app is signed by, such as A1B2C3D4E5
+  --sha256 <sha256>    the SHA-256 fingerprint of a key that signs the Android app, once per key
+  --out <dir>          the folder the store serves from
+  --bundle-id <id>     the app's bundle identifier, if APP_BUNDLE_ID is not set
+  --help               this text
+
+The files are for the app as the store's builds have it: STORE_HOST (whose host serves them)
+and APP_BUNDLE_ID, from the shell or from .env.production.local, .env.local, .env.production
+and .env, as expo export reads them; the shell wins.
+`;
 
 const TEAM_ID = /^[A-Z0-9]{10}$/;
 const FINGERPRINT_BYTES = 32;
@@ -75,7 +85,36 @@ function linkHost(env) {
 }
 
 /**
- * What to write, by path relative to the output folder, for these arguments and environment.
+ * The app the files are for. Never the default identifier by omission: files for it would
+ * verify no one's app, and the phones would open every link in the browser.
+ * @param {string | undefined} option --bundle-id
+ * @param {Record<string, string | undefined>} env
+ * @returns {string}
+ */
+function appBundleId(option, env) {
+  if (option === undefined) {
+    if (env.APP_BUNDLE_ID === undefined) {
+      throw new Error(
+        'APP_BUNDLE_ID is not set: set it (or give --bundle-id) to the bundle identifier the ' +
+          `store's builds use; files for the default ${DEFAULT_BUNDLE_ID} would verify no one's app`,
+      );
+    }
+    return buildBundleId(env);
+  }
+  const problem = bundleIdProblem(option);
+  if (problem !== null) throw new Error(`--bundle-id ${echo(option)} is not usable: ${problem}`);
+  if (env.APP_BUNDLE_ID !== undefined && env.APP_BUNDLE_ID !== option) {
+    throw new Error(
+      `--bundle-id ${echo(option)} is not APP_BUNDLE_ID=${echo(env.APP_BUNDLE_ID)}, ` +
+        'which the builds use: give one of them',
+    );
+  }
+  return option;
+}
+
+/**
+ * What to write, by path relative to the output folder, for these arguments and environment;
+ * null for --help.
  * @param {string[]} args
  * @param {Record<string, string | undefined>} env
  */
@@ -86,8 +125,11 @@ function linkFiles(args, env) {
       'team-id': { type: 'string' },
       sha256: { type: 'string', multiple: true },
       out: { type: 'string' },
+      'bundle-id': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
     },
   });
+  if (values.help) return null;
   const team = teamId(values['team-id']);
   const fingerprints = [...new Set((values.sha256 ?? []).map(fingerprint))];
   if (!fingerprints.length) {
@@ -97,7 +139,7 @@ function linkFiles(args, env) {
   }
   if (!values.out) throw new Error('--out is missing: give the folder the store serves from');
   const host = linkHost(env);
-  const bundleId = buildBundleId(env);
+  const bundleId = appBundleId(values['bundle-id'], env);
   const assetLinks = [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -132,10 +174,49 @@ function linkFiles(args, env) {
   };
 }
 
+const SETTINGS = ['STORE_HOST', 'APP_BUNDLE_ID'];
+
+/**
+ * The build settings as an Expo command in this project sees them: the shell's, over those of
+ * the project's .env files for a release (production) build. The @expo/env of the Expo CLI
+ * itself reads them, so both read the same files the same way (and skip them under
+ * EXPO_NO_DOTENV).
+ * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} shell
+ * @returns {{ env: Record<string, string | undefined>, sources: string[] }} and where each
+ *   setting came from, as "STORE_HOST from .env.local"
+ */
+function buildSettings(projectRoot, shell) {
+  const expo = path.dirname(require.resolve('expo/package.json'));
+  /** @type {typeof import('@expo/env')} */
+  const dotenv = require(require.resolve('@expo/env', { paths: [expo] }));
+  const systemEnv = /** @type {NodeJS.ProcessEnv} */ (shell);
+  const options = { mode: 'production', silent: true, systemEnv };
+  const { env, files } = dotenv.parseProjectEnv(projectRoot, options);
+  const sources = SETTINGS.flatMap((name) => {
+    if (shell[name] !== undefined) return [`${name} from the shell`];
+    // The files come highest priority first.
+    const file = files.find(
+      (f) => dotenv.parseEnvFiles([f], { systemEnv }).env[name] !== undefined,
+    );
+    return file ? [`${name} from ${path.relative(projectRoot, file)}`] : [];
+  });
+  return { env: { ...env, ...shell }, sources };
+}
+
 function main() {
   let plan;
+  /** @type {string[]} */
+  let sources = [];
   try {
-    plan = linkFiles(process.argv.slice(2), process.env);
+    // npm runs a package's scripts in its root, as Expo's commands run in the project's.
+    const settings = buildSettings(process.cwd(), process.env);
+    sources = settings.sources;
+    plan = linkFiles(process.argv.slice(2), settings.env);
+    if (plan === null) {
+      process.stdout.write(USAGE);
+      return;
+    }
     const { out, files } = plan;
     for (const [name, text] of Object.entries(files)) {
       const file = path.join(out, name);
@@ -148,6 +229,8 @@ function main() {
     process.exitCode = 1;
     return;
   }
+  if (plan === null) return;
+  if (sources.length) console.log(`Settings: ${sources.join(', ')}`);
   const names = Object.keys(plan.files);
   names.forEach((name, index) => {
     console.log(`Wrote ${path.join(plan.out, name)} (${plan.summary[index]})`);

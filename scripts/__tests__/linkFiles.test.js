@@ -25,23 +25,37 @@ afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: tr
  * @param {Record<string, string>} settings
  */
 function shell(settings) {
+  /** @type {Record<string, string | undefined>} */
   const env = { ...process.env };
-  delete env.STORE_HOST;
-  delete env.APP_BUNDLE_ID;
-  return { ...env, ...settings };
+  // A release export's .env files, whatever mode the test run itself is in.
+  for (const name of ['STORE_HOST', 'APP_BUNDLE_ID', 'EXPO_NO_DOTENV', 'NODE_ENV'])
+    delete env[name];
+  // Expo's types make NODE_ENV a must; the script's own process has none here.
+  return /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...settings });
+}
+
+/** @param {string} prefix */
+function tempDir(prefix) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
 }
 
 /**
  * Runs the script with `args` (and `--out` unless `out` is false) and only `env` of the build
- * settings.
+ * settings, in a project whose only files are `envFiles` (.env files by name, with their text).
  * @param {string[]} args
  * @param {Record<string, string>} env
- * @param {boolean} [out]
+ * @param {{ out?: boolean, envFiles?: Record<string, string> }} [options]
  */
-function run(args, env, out = true) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'link-files-'));
-  dirs.push(dir);
+function run(args, env, { out = true, envFiles = {} } = {}) {
+  const dir = tempDir('link-files-');
+  const project = tempDir('link-files-project-');
+  for (const [name, text] of Object.entries(envFiles)) {
+    fs.writeFileSync(path.join(project, name), text);
+  }
   const result = spawnSync(process.execPath, [SCRIPT, ...args, ...(out ? ['--out', dir] : [])], {
+    cwd: project,
     env: shell(env),
     encoding: 'utf8',
   });
@@ -59,18 +73,19 @@ function run(args, env, out = true) {
   };
 }
 
-const STORE = { STORE_HOST: 'shop.example.com' };
+const STORE = { STORE_HOST: 'shop.example.com', APP_BUNDLE_ID: 'com.example.shop' };
+const STORE_ONLY = { STORE_HOST: 'shop.example.com' };
 
 describe('writes both files for the app as the build has it', () => {
-  /** @type {[string, string[], Record<string, string>, string[], string][]} */
+  /** @type {[string, string[], Record<string, string>, string[], string, Record<string, string>?][]} */
   const cases = [
-    ['one fingerprint, with colons', ['--sha256', PLAY], STORE, [PLAY_OUT], 'com.velmora.app'],
+    ['one fingerprint, with colons', ['--sha256', PLAY], STORE, [PLAY_OUT], 'com.example.shop'],
     [
       'two, one without colons, and a repeat',
       ['--sha256', PLAY, '--sha256', EAS, '--sha256', PLAY_OUT],
       STORE,
       [PLAY_OUT, /** @type {string} */ (EAS_OUT)],
-      'com.velmora.app',
+      'com.example.shop',
     ],
     [
       "the store's own identifier, on https's own port",
@@ -79,10 +94,62 @@ describe('writes both files for the app as the build has it', () => {
       [/** @type {string} */ (EAS_OUT)],
       'com.example.shop',
     ],
+    [
+      'the identifier as an option',
+      ['--sha256', PLAY, '--bundle-id', 'com.example.shop'],
+      { STORE_HOST: 'shop.example.com' },
+      [PLAY_OUT],
+      'com.example.shop',
+    ],
+    [
+      'the same identifier as an option and in the environment',
+      ['--sha256', PLAY, '--bundle-id', 'com.example.shop'],
+      STORE,
+      [PLAY_OUT],
+      'com.example.shop',
+    ],
+    [
+      'the default identifier, set on purpose',
+      ['--sha256', PLAY],
+      { STORE_HOST: 'shop.example.com', APP_BUNDLE_ID: 'com.velmora.app' },
+      [PLAY_OUT],
+      'com.velmora.app',
+    ],
+    [
+      'both settings from .env.local',
+      ['--sha256', PLAY],
+      {},
+      [PLAY_OUT],
+      'com.example.shop',
+      { '.env.local': 'STORE_HOST=shop.example.com\nAPP_BUNDLE_ID=com.example.shop\n' },
+    ],
+    [
+      'the shell over .env.local, .env.local over .env',
+      ['--sha256', PLAY],
+      { APP_BUNDLE_ID: 'com.example.shop' },
+      [PLAY_OUT],
+      'com.example.shop',
+      {
+        '.env.local': 'STORE_HOST=shop.example.com\nAPP_BUNDLE_ID=com.example.old\n',
+        '.env': 'STORE_HOST=old.example.com\n',
+      },
+    ],
+    [
+      "a release build's own files over .env.local",
+      ['--sha256', PLAY],
+      { STORE_HOST: 'shop.example.com' },
+      [PLAY_OUT],
+      'com.example.shop',
+      {
+        '.env.production.local': 'APP_BUNDLE_ID=com.example.shop\n',
+        '.env.local': 'APP_BUNDLE_ID=com.example.dev\n',
+        '.env.development.local': 'APP_BUNDLE_ID=com.example.debug\n',
+      },
+    ],
   ];
 
-  it.each(cases)('%s', (_, args, env, fingerprints, id) => {
-    const result = run(['--team-id', TEAM, ...args], env);
+  it.each(cases)('%s', (_, args, env, fingerprints, id, envFiles = {}) => {
+    const result = run(['--team-id', TEAM, ...args], env, { envFiles });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.assetLinks).toEqual([
@@ -101,11 +168,34 @@ describe('writes both files for the app as the build has it', () => {
     });
     expect(result.stdout).toContain('https://shop.example.com/.well-known/');
   });
+
+  it('says where each setting came from', () => {
+    const result = run(['--team-id', TEAM, '--sha256', PLAY], STORE_ONLY, {
+      envFiles: { '.env.local': 'APP_BUNDLE_ID=com.example.shop\n' },
+    });
+    expect(result.stdout).toMatch(
+      /^Settings: STORE_HOST from the shell, APP_BUNDLE_ID from \.env\.local\n/,
+    );
+  });
+});
+
+describe('--help', () => {
+  it.each([[['--help']], [['-h', '--team-id', 'nonsense']]])(
+    '%j says how, and writes nothing',
+    (args) => {
+      const result = run(args, {});
+      expect(result.status).toBe(0);
+      expect(result.stderr).toBe('');
+      expect(result.stdout).toContain('npm run link-files -- --team-id <id> --sha256');
+      expect(result.stdout).toContain('APP_BUNDLE_ID');
+      expect([result.assetLinks, result.appSiteAssociation]).toEqual([null, null]);
+    },
+  );
 });
 
 describe('refuses, in one line naming the value and its fault, and writes nothing', () => {
   const good = ['--team-id', TEAM, '--sha256', PLAY];
-  /** @type {[string, string[], Record<string, string>, string][]} */
+  /** @type {[string, string[], Record<string, string>, string, Record<string, string>?][]} */
   const cases = [
     [
       'a lower-case team id',
@@ -153,7 +243,31 @@ describe('refuses, in one line naming the value and its fault, and writes nothin
       '"SHA256:abc" is not a fingerprint',
     ],
     ['no fingerprint', ['--team-id', TEAM], STORE, 'no --sha256 given'],
-    ['no STORE_HOST', good, {}, 'STORE_HOST is not set'],
+    ['no STORE_HOST', good, { APP_BUNDLE_ID: 'com.example.shop' }, 'STORE_HOST is not set'],
+    [
+      'no APP_BUNDLE_ID',
+      good,
+      STORE_ONLY,
+      "APP_BUNDLE_ID is not set: set it (or give --bundle-id) to the bundle identifier the store's builds use; files for the default com.velmora.app would verify no one's app",
+    ],
+    [
+      'a --bundle-id Android refuses',
+      [...good, '--bundle-id', 'com.my-shop'],
+      STORE_ONLY,
+      '--bundle-id "com.my-shop" is not usable: it contains "-"',
+    ],
+    [
+      'a --bundle-id other than the build',
+      [...good, '--bundle-id', 'com.example.other'],
+      STORE,
+      '--bundle-id "com.example.other" is not APP_BUNDLE_ID="com.example.shop"',
+    ],
+    [
+      'an empty --bundle-id',
+      [...good, '--bundle-id', ''],
+      STORE_ONLY,
+      '--bundle-id "" is not usable: it is empty',
+    ],
     [
       'the placeholder host',
       good,
@@ -179,10 +293,24 @@ describe('refuses, in one line naming the value and its fault, and writes nothin
       'APP_BUNDLE_ID="com.my-shop" is not usable',
     ],
     ['an unknown option', [...good, '--sha1', SHA1], STORE, "Unknown option '--sha1'"],
+    [
+      'the .env files skipped under EXPO_NO_DOTENV',
+      good,
+      { EXPO_NO_DOTENV: '1' },
+      'STORE_HOST is not set',
+      { '.env.local': 'STORE_HOST=shop.example.com\nAPP_BUNDLE_ID=com.example.shop\n' },
+    ],
+    [
+      'an identifier iOS refuses, in .env.local',
+      good,
+      STORE_ONLY,
+      'APP_BUNDLE_ID="com.example.my_shop" is not usable',
+      { '.env.local': 'APP_BUNDLE_ID=com.example.my_shop\n' },
+    ],
   ];
 
-  it.each(cases)('%s', (_, args, env, words) => {
-    const result = run(args, env);
+  it.each(cases)('%s', (_, args, env, words, envFiles = {}) => {
+    const result = run(args, env, { envFiles });
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(/^link-files: [^\n]+\n$/);
     expect(result.stderr).toContain(words);
@@ -191,7 +319,7 @@ describe('refuses, in one line naming the value and its fault, and writes nothin
   });
 
   it('no --out', () => {
-    const result = run(good, STORE, false);
+    const result = run(good, STORE, { out: false });
     expect(result.status).toBe(1);
     expect(result.stderr).toBe(
       'link-files: --out is missing: give the folder the store serves from\n',
