@@ -7,6 +7,7 @@ const { parseArgs } = require('util');
 const { DEFAULT_BUNDLE_ID, buildBundleId, bundleIdProblem } = require('../config/bundleId');
 const { echo } = require('../config/echo');
 const { linkClaim, parseStoreHost } = require('../config/storeHost');
+const { envFileSetting, expoEnv } = require('./expoEnv');
 
 const USAGE = `Writes the two files the store serves so that links to it open the app:
 <dir>/.well-known/assetlinks.json (Android) and <dir>/.well-known/apple-app-site-association (iOS).
@@ -178,28 +179,23 @@ const SETTINGS = ['STORE_HOST', 'APP_BUNDLE_ID'];
 
 /**
  * The build settings as an Expo command in this project sees them: the shell's, over those of
- * the project's .env files for a release (production) build. The @expo/env of the Expo CLI
- * itself reads them, so both read the same files the same way (and skip them under
- * EXPO_NO_DOTENV).
+ * the project's .env files for a release (production) build, as `expo export` reads them.
  * @param {string} projectRoot
  * @param {Record<string, string | undefined>} shell
  * @returns {{ env: Record<string, string | undefined>, sources: string[] }} and where each
  *   setting came from, as "STORE_HOST from .env.local"
  */
 function buildSettings(projectRoot, shell) {
-  const expo = path.dirname(require.resolve('expo/package.json'));
-  /** @type {typeof import('@expo/env')} */
-  const dotenv = require(require.resolve('@expo/env', { paths: [expo] }));
   const systemEnv = /** @type {NodeJS.ProcessEnv} */ (shell);
-  const options = { mode: 'production', silent: true, systemEnv };
-  const { env, files } = dotenv.parseProjectEnv(projectRoot, options);
+  const { env } = expoEnv().parseProjectEnv(projectRoot, {
+    mode: 'production',
+    silent: true,
+    systemEnv,
+  });
   const sources = SETTINGS.flatMap((name) => {
     if (shell[name] !== undefined) return [`${name} from the shell`];
-    // The files come highest priority first.
-    const file = files.find(
-      (f) => dotenv.parseEnvFiles([f], { systemEnv }).env[name] !== undefined,
-    );
-    return file ? [`${name} from ${path.relative(projectRoot, file)}`] : [];
+    const file = envFileSetting(projectRoot, name, 'production', shell);
+    return file === null ? [] : [`${name} from ${file}`];
   });
   return { env: { ...env, ...shell }, sources };
 }
