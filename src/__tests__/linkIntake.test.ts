@@ -51,6 +51,11 @@ describe('the address cap holds for the address as a web view reports it, percen
     { why: '1,361 accented letters, up to the cap encoded', link: accented(0), taken: true },
     { why: '1,361 accented letters, one over the cap encoded', link: accented(1), taken: false },
     {
+      why: 'an apostrophe and 2,722 escapes, which every iOS parses as they are',
+      link: `https://shop.test/?q='${'%41'.repeat(2722)}`,
+      taken: true,
+    },
+    {
       why: '682 emoji, 12 characters each encoded',
       link: `https://shop.test/?q=${'👗'.repeat(682)}`,
       taken: false,
@@ -58,6 +63,12 @@ describe('the address cap holds for the address as a web view reports it, percen
     {
       why: '2,724 quotation marks, which parsers encode',
       link: `https://shop.test/?q=${'"'.repeat(2724)}`,
+      taken: false,
+    },
+    {
+      // 21 + 1000 × 6 + 3 + 698 × 3 = 8118, but iOS 15 and 16 encode each "%" again: 9514.
+      why: '1,000 accented letters and 698 escapes, encoded once more by iOS 15 and 16',
+      link: `https://shop.test/?q=${'é'.repeat(1000)}&r=${'%41'.repeat(698)}`,
       taken: false,
     },
     {

@@ -13,26 +13,40 @@ const UNSAFE = /[\s\u0000-\u001f\u007f-\u009f]/;
 // stay inside it, so a link with either there never matches the store's host.
 const HTTPS_LINK = /^https:\/\/([^/?#]*)(.*)$/i;
 
-// The characters of a store link a web view's URL parser percent-encodes or may: WebKit and
-// Chromium encode `"`, `<`, `>` and more in a path, a query or a fragment. Counted as encoded
-// wherever they stand, which can only make the length longer than theirs.
-const ENCODED_ASCII = new Set(['"', "'", '<', '>', '`', '{', '}', '|', '^']);
+// Characters of a store link that a web view percent-encodes, or may: WebKit and Chromium
+// encode `"`, `<`, `>` and more in a path, a query or a fragment. Counted as encoded wherever
+// they stand, which can only make the count longer than what a web view reports.
+const ENCODED_ASCII = new Set(['"', "'", '<', '>', '\\', '^', '`', '{', '|', '}']);
+
+// iOS 15 and 16 cannot parse a source address with any character beyond ASCII or any of the
+// above but "'" in it; React Native then encodes every character outside the URL character sets
+// (RCTConvert's NSURL:), "%" and "#" among them, so each of those grows to three as well.
+const ENCODED_AFTER_FAILED_PARSE = new Set(['%', '#']);
 
 /**
- * How long `link` is once a web view has percent-encoded it, as it reports the address it loads
- * (WKWebView's `URL`, the one the router checks): each character beyond ASCII becomes its UTF-8
- * bytes, three characters each. A lone surrogate becomes U+FFFD's three bytes.
+ * How long `link` is at most once a web view has percent-encoded it, as it reports the address
+ * it loads (WKWebView's `URL`, the one the router checks): each character beyond ASCII becomes
+ * its UTF-8 bytes, three characters each. A lone surrogate becomes U+FFFD's three bytes.
  */
 function encodedLength(link: string): number {
   let length = 0;
+  let unparsable = false;
+  let escapes = 0;
   for (const character of link) {
     const code = character.codePointAt(0) ?? 0;
-    if (code < 0x80) length += ENCODED_ASCII.has(character) ? 3 : 1;
-    else if (code < 0x800) length += 6;
+    if (code < 0x80) {
+      const encoded = ENCODED_ASCII.has(character);
+      unparsable ||= encoded && character !== "'";
+      if (ENCODED_AFTER_FAILED_PARSE.has(character)) escapes += 1;
+      length += encoded ? 3 : 1;
+      continue;
+    }
+    unparsable = true;
+    if (code < 0x800) length += 6;
     else if (code < 0x10000) length += 9;
     else length += 12;
   }
-  return length;
+  return unparsable ? length + 2 * escapes : length;
 }
 
 /**
