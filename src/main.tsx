@@ -1,6 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -8,20 +6,14 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  useSafeAreaInsets,
-} from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardFrame } from '@/toolkit/keyboardFrame';
 import { keyboardClearance } from '@/toolkit/keyboardClearance';
 import { ProgressIndicator } from '@/toolkit/progressIndicator';
 import { sameRect, type Rect } from '@/toolkit/rect';
-import { createStackNavigator } from '@/toolkit/stack';
-import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { theme } from '@/toolkit/theme';
-import { listenForStoreLinks, takeLaunchLink } from '@/links/storeLinks';
+import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { addLinkListener, takeLink } from '@/links/waitingLink';
 import {
   addBackActionListener,
@@ -31,43 +23,17 @@ import {
   resize,
   subscribeSession,
 } from '@/webview/webView';
-import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
-import { APP_TITLE, RESIZE_QUIET_MS } from '@/constants';
-import { Splash } from '@/splash';
+import { RESIZE_QUIET_MS } from '@/constants';
 import { STORE_ADDRESS } from '@/storeAddress';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The store page's side of the app: this file and everything it imports load while the splash
+// page shows (src/routes.tsx requires it), never before the app's first frame. Code that only
+// the store page or its web view needs belongs here or in src/webview/, not in src/app.tsx,
+// src/routes.tsx or src/splash.tsx.
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: theme.primary, background: theme.background },
-};
-
-// The app draws under a transparent status bar: white icons over the splash picture's dark
-// top, dark ones over the store page's light inset. Phones only; a browser has no status bar.
-const SPLASH_OPTIONS = { statusBarStyle: 'light' } as const;
-const STORE_OPTIONS = { statusBarStyle: 'dark' } as const;
-
-// Route names are not page titles: the web build keeps the app's own.
-const documentTitle = { formatter: () => APP_TITLE };
-
-/** The whole app: the two pages, and the web view host drawn above them. */
-export function MyApp() {
-  useEffect(() => takeLaunchLink(), []);
-
-  return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-        <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/splash" component={Splash} options={SPLASH_OPTIONS} />
-          <Stack.Screen name="/main" component={MyHomePage} options={STORE_OPTIONS} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <WebViewHost />
-    </SafeAreaProvider>
-  );
-}
+/** Draws the store's web view above the pages; src/routes.tsx mounts it once this file is in. */
+export { WebViewHost } from '@/webview/webViewHost';
 
 type StorePageNavigation = StackScreenProps<RootStackParamList, '/main'>['navigation'];
 
@@ -176,14 +142,6 @@ export function MyHomePage({ navigation }: StackScreenProps<RootStackParamList, 
       </View>
     </View>
   );
-}
-
-/** Starts the app. */
-export function main() {
-  // Before the first page: a link the OS hands over while the app starts up is not lost. The
-  // app takes links for as long as it runs, so nothing stops this.
-  listenForStoreLinks();
-  registerRootComponent(MyApp);
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { advance, pageShown, STORE } from './helpers';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/app';
 import type { Rect } from '@/toolkit/rect';
 import * as webView from '@/webview/webView';
 import { storeWebViewSettings } from '@/webview/webViewSettings';
@@ -80,9 +80,26 @@ describe('splash page', () => {
     expect(screen.getAllByTestId('web-view-frame')).toHaveLength(1);
   });
 
-  it('is a picture named after the app', () => {
+  it('is a picture named after the app', async () => {
     render(<MyApp />);
     expect(screen.getByRole('img', { name: 'Velmora' })).toBe(screen.getByTestId('splash'));
+    await advance(16);
+    expect(screen.getByRole('img', { name: 'Velmora' })).toBe(screen.getByTestId('splash'));
+  });
+
+  it('is drawn first without the navigator, which takes the picture over a frame later', async () => {
+    render(<MyApp />);
+    const pages = () => screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSScreen');
+    const pictures = () => screen.getAllByTestId('splash', { includeHiddenElements: true });
+    expect(pages()).toHaveLength(0);
+    expect(pictures()).toHaveLength(1);
+    await advance(16);
+    expect(pages()).toHaveLength(1);
+    // The first picture stays over the page until the page's own has drawn beneath it.
+    expect(pictures()).toHaveLength(2);
+    fireEvent(within(pages()[0]).getByTestId('splash').children[0] as never, 'loadEnd');
+    expect(pictures()).toHaveLength(1);
+    expect(within(pages()[0]).getByTestId('splash')).toBe(pictures()[0]);
   });
 
   it('keeps its delay through a rotation', async () => {
@@ -345,6 +362,7 @@ describe('the status bar', () => {
 
   it('has light icons over the splash picture and dark ones over the store page', async () => {
     render(<MyApp />);
+    await advance(16);
     expect(statusBarStyles()).toEqual([['splash', 'light']]);
     await advance(2000);
     expect(statusBarStyles()).toEqual([

@@ -10,11 +10,19 @@ export const STORE = 'https://shop.test/frontend/home/home/categories';
 /** The web view's rectangle on a 390 × 844 phone with a notch and a home indicator. */
 export const RECT = { left: 0, top: 47, width: 390, height: 763 };
 
+// A phone's frame. Time passes a frame at a time, and React renders after each, as it does on
+// a device: the app loads its pages a frame after the first one, and a timer that a page
+// starts on mounting only exists once that render is done.
+const FRAME_MS = 16;
+
 /** Lets `ms` of fake time pass, and whatever it sets off settle. */
 export async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  for (let left = ms; ; left -= FRAME_MS) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.max(0, Math.min(left, FRAME_MS)));
+    });
+    if (left <= FRAME_MS) return;
+  }
 }
 
 /** The native web views as the platform receives them: none, or one. */

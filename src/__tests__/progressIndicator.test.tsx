@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated } from 'react-native';
 
 import { advance } from './helpers';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/app';
 import { reportBackAction } from '@/webview/webView';
 
 let loops: { iterations: number | undefined; stop: jest.SpyInstance }[];

@@ -3,7 +3,7 @@ import { Linking, type EmitterSubscription } from 'react-native';
 
 import { advance, pageShown, STORE } from './helpers';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/app';
 import type { Rect } from '@/toolkit/rect';
 import { listenForStoreLinks } from '@/links/storeLinks';
 import * as waitingLink from '@/links/waitingLink';

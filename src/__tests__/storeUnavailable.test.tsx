@@ -18,7 +18,7 @@ import {
   STORE,
 } from './helpers';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/app';
 import { close, currentSession, open } from '@/webview/webView';
 import { WebViewHost } from '@/webview/webViewHost';
 import { storeWebViewSettings } from '@/webview/webViewSettings';

@@ -1,14 +1,10 @@
-import type {
-  DefaultNavigatorOptions,
-  NavigationProp,
-  ParamListBase,
-  RouteProp,
-  StackActionHelpers,
-  StackNavigationState,
-  StackRouterOptions,
-  TypedNavigator,
-} from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+
+/** The app's route names; each takes no parameters. */
+export type RootStackParamList = {
+  '/splash': undefined;
+  '/main': undefined;
+};
 
 /** What the app's pages may set; none of them has a header. */
 export type StackScreenOptions = {
@@ -17,55 +13,53 @@ export type StackScreenOptions = {
   statusBarStyle?: 'light' | 'dark';
 };
 
-/** Neither stack sends the pages events of its own that the app listens to. */
-export type StackEventMap = Record<never, never>;
+/** The page became the top page (focus), or another page was laid over it or it left (blur). */
+export type StackEvent = 'focus' | 'blur';
 
-/** A page's navigation object, the same on phones and on the web. */
-export type StackNavigation<
-  ParamList extends ParamListBase,
-  RouteName extends keyof ParamList = keyof ParamList,
-> = NavigationProp<
-  ParamList,
-  RouteName,
-  undefined,
-  StackNavigationState<ParamList>,
-  StackScreenOptions,
-  StackEventMap
-> &
-  StackActionHelpers<ParamList>;
+/**
+ * A page's navigation object, the same on phones and on the web: all the pages use of a stack.
+ * The phones' native stack offers much more, which the pages must not lean on: the web's
+ * stack has only this.
+ */
+export type StackNavigation<ParamList extends object = RootStackParamList> = {
+  push(name: keyof ParamList & string): void;
+  pop(): void;
+  canGoBack(): boolean;
+  isFocused(): boolean;
+  /** Returns what stops the listener. */
+  addListener(type: StackEvent, listener: () => void): () => void;
+};
 
 export type StackScreenProps<
-  ParamList extends ParamListBase,
+  ParamList extends object = RootStackParamList,
   RouteName extends keyof ParamList = keyof ParamList,
 > = {
-  navigation: StackNavigation<ParamList, RouteName>;
-  route: RouteProp<ParamList, RouteName>;
+  navigation: StackNavigation<ParamList>;
+  /** The page's entry in the stack: a key of its own, and its route name. */
+  route: { key: string | number; name: RouteName };
 };
 
-export type StackNavigatorProps = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  StackScreenOptions,
-  StackEventMap,
-  StackNavigation<ParamListBase>
-> &
-  StackRouterOptions;
+/** Any page of the stack: whichever route name it is written for, the stack can show it. */
+export type StackScreenComponent<ParamList extends object> = ComponentType<
+  StackScreenProps<ParamList, never>
+>;
 
-export type StackTypeBag<ParamList extends ParamListBase> = {
-  ParamList: ParamList;
-  NavigatorID: undefined;
-  State: StackNavigationState<ParamList>;
-  ScreenOptions: StackScreenOptions;
-  EventMap: StackEventMap;
-  NavigationList: { [RouteName in keyof ParamList]: StackNavigation<ParamList, RouteName> };
-  Navigator: ComponentType<StackNavigatorProps>;
+/** One row of the route table: a page, there from the start or loaded when first shown. */
+export type StackScreenConfig<ParamList extends object> = {
+  name: keyof ParamList & string;
+  options?: StackScreenOptions;
+} & (
+  | { component: StackScreenComponent<ParamList>; getComponent?: never }
+  | { getComponent: () => StackScreenComponent<ParamList>; component?: never }
+);
+
+export type StackNavigatorConfig<ParamList extends object> = {
+  initialRouteName: keyof ParamList & string;
+  screenOptions?: StackScreenOptions;
+  children: ReactNode;
 };
 
-export type Stack<ParamList extends ParamListBase> = TypedNavigator<StackTypeBag<ParamList>>;
-
-/** The app's route names; each takes no parameters. */
-export type RootStackParamList = {
-  '/splash': undefined;
-  '/main': undefined;
+export type Stack<ParamList extends object> = {
+  Navigator: ComponentType<StackNavigatorConfig<ParamList>>;
+  Screen: ComponentType<StackScreenConfig<ParamList>>;
 };
