@@ -10,7 +10,7 @@ export function spread(values: readonly number[]): Spread | null {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], n: sorted.length };
 }
 
-type Unit = 'ms' | 'KiB' | 'MiB';
+type Unit = 'ms' | 'KiB' | 'MiB' | 'modules';
 
 /** A goal on the app's figure, given the floor's and the blank app's. */
 export type Goal = Readonly<{
@@ -59,11 +59,11 @@ export function fixedFigure(
   };
 }
 
-const SCALE: Record<Unit, number> = { ms: 1, KiB: 1024, MiB: 1024 * 1024 };
+const SCALE: Record<Unit, number> = { ms: 1, KiB: 1024, MiB: 1024 * 1024, modules: 1 };
 
 function amount(value: number, unit: Unit): string {
   const scaled = value / SCALE[unit];
-  const digits = unit === 'MiB' ? 2 : Math.abs(scaled) >= 100 ? 0 : 1;
+  const digits = unit === 'MiB' ? 2 : unit === 'modules' || Math.abs(scaled) >= 100 ? 0 : 1;
   return scaled.toFixed(digits);
 }
 

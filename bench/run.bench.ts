@@ -19,6 +19,12 @@ import {
 } from './builds';
 import { bundleComposition } from './composition';
 import { modulesBeforeFirstPage, type ModulesRun } from './modules';
+import {
+  androidReleaseBundle,
+  appTreeShaking,
+  modulesBeforeFirstDrawing,
+  type PhoneModulesRun,
+} from './phoneModules';
 import { scriptTimeByPackage } from './profile';
 import { BURSTS, HEAP_CHECKPOINTS, measure, VIEWPORT, type Sample, type Target } from './measure';
 import {
@@ -48,6 +54,8 @@ type Builds = Readonly<{
   dirs: Record<Target, string>;
   webJs: Record<Target, Bytes>;
   hermes: Record<'app' | 'blank', Record<'android' | 'ios', number>>;
+  /** Android release bundles (plain JavaScript, as hermesc gets them). */
+  android: Record<'app' | 'blank', string>;
 }>;
 
 async function build(root: string, storeHost: string, storeAddress: string): Promise<Builds> {
@@ -58,9 +66,14 @@ async function build(root: string, storeHost: string, storeAddress: string): Pro
   };
   // Metro runs side by side: they share nothing but the read-only node_modules. The app's
   // .env.production tree-shakes its bundles on every platform, as its releases are built.
-  await Promise.all([
-    expoExport(APP_PROJECT, dirs.app, { STORE_HOST: storeHost }),
-    expoExport(BLANK_PROJECT, dirs.blank, {}),
+  // Each project's two Metro runs one after the other: they would share its transform cache.
+  const [androidApp, androidBlank] = await Promise.all([
+    expoExport(APP_PROJECT, dirs.app, { STORE_HOST: storeHost }).then(() =>
+      androidReleaseBundle(APP_PROJECT, join(root, 'android-app'), { STORE_HOST: storeHost }),
+    ),
+    expoExport(BLANK_PROJECT, dirs.blank, {}).then(() =>
+      androidReleaseBundle(BLANK_PROJECT, join(root, 'android-blank'), appTreeShaking(APP_PROJECT)),
+    ),
   ]);
   buildFloor(dirs.floor, storeAddress);
   const hermes = (dir: string) => ({
@@ -75,6 +88,7 @@ async function build(root: string, storeHost: string, storeAddress: string): Pro
       blank: webJsBytes(dirs.blank),
     },
     hermes: { app: hermes(dirs.app), blank: hermes(dirs.blank) },
+    android: { app: androidApp, blank: androidBlank },
   };
 }
 
@@ -167,8 +181,25 @@ function modulesTable(app: ModulesRun, blank: ModulesRun, rows: number): string 
   });
 }
 
-function figures(samples: readonly Sample[], builds: Builds): Figure[] {
+function figures(
+  samples: readonly Sample[],
+  builds: Builds,
+  android: Record<'app' | 'blank', PhoneModulesRun>,
+): Figure[] {
   return [
+    fixedFigure(
+      'Android: modules run before the splash is drawn',
+      'modules',
+      {
+        app: android.app.beforeFirstDrawing,
+        floor: null,
+        blank: android.blank.beforeFirstDrawing,
+      },
+      {
+        text: '≤ 1.25 × blank',
+        met: (app, _floor, blank) => blank !== null && app <= 1.25 * blank,
+      },
+    ),
     figureOf('first contentful paint', 'ms', samples, (s) => s.fcp),
     figureOf('splash picture painted', 'ms', samples, (s) => s.splashPaint, {
       text: '≤ 1.25 × floor',
@@ -324,7 +355,12 @@ test('bench: app against the floor and a blank Expo app', async () => {
       await browser.close();
     }
 
-    const figureList = figures(samples, builds);
+    // The phone host runs on the virtual clock, so the machine's load cannot move these.
+    const android = {
+      app: await modulesBeforeFirstDrawing(builds.android.app, 'RCTImageView'),
+      blank: await modulesBeforeFirstDrawing(builds.android.blank, null),
+    };
+    const figureList = figures(samples, builds, android);
     const composition = compositionTable(builds.dirs.app, builds.dirs.blank, 15);
     const header =
       `Velmora bench: ${ROUNDS} rounds (app, floor, blank in turn), Chromium ${browser.version()}, ` +
@@ -362,6 +398,7 @@ test('bench: app against the floor and a blank Expo app', async () => {
           goal: figure.goal?.text ?? null,
           verdict: verdict(figure) || null,
         })),
+        androidModules: android,
         webJs: builds.webJs,
         hermes: builds.hermes,
         composition: { app: composition.app, blank: composition.blank },
