@@ -44,7 +44,10 @@ export function MyApp() {
 
   const [routes, setRoutes] = useState(() => (PICTURE_FIRST ? null : loadRoutes()));
   const [covered, setCovered] = useState(PICTURE_FIRST);
-  const [handover] = useState(() => new Handover(() => setCovered(false)));
+  // On the web the picture first drawn is the launch screen's, in index.html.
+  const [handover] = useState(
+    () => new Handover(PICTURE_FIRST ? () => setCovered(false) : hideLaunchScreen),
+  );
 
   // The splash delay counts from here: the commit that puts the first picture on screen.
   useLayoutEffect(() => handover.shown(), [handover]);

@@ -11,8 +11,8 @@ const picture = require('../assets/splash.jpg');
 type Navigation = StackScreenProps<RootStackParamList, '/splash'>['navigation'];
 
 /**
- * What the splash page takes over from the picture drawn before the navigator loaded: when
- * that picture first showed, and a call for once the page's own picture is up in its place.
+ * What the splash page takes over from the picture drawn before it: when that picture first
+ * showed, and a call for once the page's own picture is up in its place, which then goes.
  */
 export type SplashHandover = {
   shownAt(): number | null;
@@ -74,14 +74,7 @@ export function Splash({ navigation }: StackScreenProps<RootStackParamList, '/sp
 
   useLayoutEffect(() => state.enter(), [state]);
 
-  return (
-    <SplashPicture
-      onLoadEnd={() => {
-        hideLaunchScreen();
-        handover?.pictureUp();
-      }}
-    />
-  );
+  return <SplashPicture onLoadEnd={handover ? () => handover.pictureUp() : hideLaunchScreen} />;
 }
 
 type PictureProps = {
