@@ -168,8 +168,20 @@ const webViews = (phone: Phone) => phone.views('RNCWebView');
 const createdWebViews = (phone: Phone) => phone.created.filter((c) => c.viewName === 'RNCWebView');
 const rect = ({ left, top, width, height }: Box) => ({ left, top, width, height });
 
-/** The views of the page on top of the native stack, the one a person sees. */
+/**
+ * The views a person sees: those the app draws over its native stack (the splash picture it
+ * draws first, until the splash page's own has drawn), or else those of the page on top.
+ */
 function onTop(phone: Phone, viewName: string): Box[] {
+  const over: Box[] = [];
+  const visit = (boxes: readonly Box[]) =>
+    boxes.forEach((box) => {
+      if (box.viewName === 'RNSScreenStack') return;
+      if (box.viewName === viewName) over.push(box);
+      visit(box.children);
+    });
+  visit(phone.roots);
+  if (over.length) return over;
   const screens = phone.views('RNSScreen');
   return screens.length ? phone.views(viewName, screens.slice(-1)) : [];
 }
@@ -423,13 +435,21 @@ for (const platform of ['android', 'ios'] as const) {
     scenario('the splash page is one picture covering the window', async (mode) => {
       const phone = await launch(platform, mode);
       const { width, height } = DEVICES[platform];
-      expect(splashPictures(phone)).toEqual([
+      const picture = [
         {
           rect: { left: 0, top: 0, width, height },
           resizeMode: 'cover',
           source: expect.stringContaining('splash'),
         },
-      ]);
+      ];
+      // The first frame: the picture alone, drawn before the navigator's code has run.
+      expect(phone.views('RNSScreenStack')).toEqual([]);
+      expect(splashPictures(phone)).toEqual(picture);
+      // Then the splash page's own, in the same place, once it has drawn.
+      await phone.advance(100);
+      expect(phone.views('RNSScreen')).toHaveLength(1);
+      expect(phone.views('RCTImageView')).toHaveLength(1);
+      expect(splashPictures(phone)).toEqual(picture);
       return phone;
     });
 
@@ -603,6 +623,9 @@ for (const platform of ['android', 'ios'] as const) {
     scenario('light status bar icons over the splash, dark ones over the store', async (mode) => {
       const phone = await launch(platform, mode);
       const styles = () => phone.views('RNSScreen').map((screen) => screen.props.statusBarStyle);
+      // The first frame has no page yet: the launch screen's light icons hold until the next.
+      expect(styles()).toEqual([]);
+      await phone.advance(20);
       expect(styles()).toEqual(['light']);
       await phone.advance(SPLASH_DELAY_MS);
       expect(styles()).toEqual(['light', 'dark']);
