@@ -49,8 +49,11 @@ export function MyApp() {
     () => new Handover(PICTURE_FIRST ? () => setCovered(false) : hideLaunchScreen),
   );
 
-  // The splash delay counts from here: the commit that puts the first picture on screen.
-  useLayoutEffect(() => handover.shown(), [handover]);
+  // The splash delay counts from here: the commit that puts the first picture on screen. On
+  // the web it counts from the splash page's own first showing, as it always has.
+  useLayoutEffect(() => {
+    if (PICTURE_FIRST) handover.shown();
+  }, [handover]);
 
   useEffect(() => {
     if (routes) return;
