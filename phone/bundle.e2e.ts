@@ -623,8 +623,12 @@ for (const platform of ['android', 'ios'] as const) {
     scenario('light status bar icons over the splash, dark ones over the store', async (mode) => {
       const phone = await launch(platform, mode);
       const styles = () => phone.views('RNSScreen').map((screen) => screen.props.statusBarStyle);
-      // The first frame has no page yet: the launch screen's light icons hold until the next.
+      // The first frame has no page yet. On iOS the root view controller answers for the
+      // icons until a page does, so the app asks it for light ones at once; Android's theme
+      // has them light from the launch on.
       expect(styles()).toEqual([]);
+      const asked = phone.callsTo('StatusBarManager', 'setStyle').map((c) => [c.at, c.args[0]]);
+      expect(asked.slice(0, 1)).toEqual(platform === 'ios' ? [[0, 'light-content']] : []);
       await phone.advance(20);
       expect(styles()).toEqual(['light']);
       await phone.advance(SPLASH_DELAY_MS);

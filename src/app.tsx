@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
 import { listenForStoreLinks, takeLaunchLink } from '@/links/storeLinks';
@@ -70,6 +70,9 @@ export function MyApp() {
         // handover shows no blank frame; from then on a screen reader finds only that one.
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <SplashPicture hidden={routes !== null} onLoadEnd={hideLaunchScreen} />
+          {/* iOS asks Expo's root view controller for the icons until the splash page's screen
+          answers for them, and its default is dark. Android's theme has light ones already. */}
+          {Platform.OS === 'ios' ? <StatusBar barStyle="light-content" /> : null}
         </View>
       ) : null}
     </SplashHandoverContext>
