@@ -180,13 +180,8 @@ test.describe('the store page', () => {
     await control.setDelay(2500);
     await page.addInitScript(() => {
       if (window.top !== window) return;
-      const times = window as unknown as { splashAt?: number; frameAt?: number };
+      const times = window as unknown as { frameAt?: number };
       const seen = new MutationObserver(() => {
-        // The splash page's delay runs from its first showing, not from the picture the
-        // page paints before the bundle has run.
-        if (times.splashAt === undefined && document.querySelector('[data-testid="splash"]')) {
-          times.splashAt = performance.now();
-        }
         if (!document.querySelector('iframe')) return;
         times.frameAt = performance.now();
         seen.disconnect();
@@ -197,10 +192,12 @@ test.describe('the store page', () => {
     await page.goto(appUrl);
     const frame = storeFrame(page);
     await expect(frame).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
-    const { splashAt, frameAt } = await page.evaluate(() => {
-      const times = window as unknown as { splashAt: number; frameAt: number };
-      return { splashAt: times.splashAt, frameAt: times.frameAt };
-    });
+    const { splashAt, frameAt } = await page.evaluate(() => ({
+      // The delay runs from the picture's first showing: the one index.html paints before the
+      // bundle has run, the page's first contentful paint.
+      splashAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      frameAt: (window as unknown as { frameAt: number }).frameAt,
+    }));
     expect(frameAt - splashAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
     expect(frameAt - splashAt).toBeLessThan(SPLASH_DELAY_MS + 1000);
     await expect(frame).toHaveAttribute('src', control.url);

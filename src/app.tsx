@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
-import { hideLaunchScreen } from '@/toolkit/launchScreen';
+import { hideLaunchScreen, launchPictureShownAt } from '@/toolkit/launchScreen';
 import { listenForStoreLinks, takeLaunchLink } from '@/links/storeLinks';
 import { SplashHandoverContext, SplashPicture, type SplashHandover } from '@/splash';
 import type * as RoutesModule from '@/routes';
@@ -27,7 +27,7 @@ class Handover implements SplashHandover {
   }
 
   shownAt() {
-    return this.firstShown;
+    return this.firstShown ?? launchPictureShownAt();
   }
 
   pictureUp() {
@@ -50,7 +50,7 @@ export function MyApp() {
   );
 
   // The splash delay counts from here: the commit that puts the first picture on screen. On
-  // the web it counts from the splash page's own first showing, as it always has.
+  // the web the first picture is index.html's, and the delay counts from its showing.
   useLayoutEffect(() => {
     if (PICTURE_FIRST) handover.shown();
   }, [handover]);

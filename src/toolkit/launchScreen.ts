@@ -8,3 +8,8 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 export function hideLaunchScreen(): void {
   SplashScreen.hideAsync().catch(() => {});
 }
+
+/** Phones draw no picture before the app's own: the app knows when it drew its first. */
+export function launchPictureShownAt(): number | null {
+  return null;
+}

@@ -6,3 +6,12 @@ export function hideLaunchScreen(): void {
   // Two frames, so the app's picture has been painted beneath before the cover goes.
   requestAnimationFrame(() => requestAnimationFrame(() => cover.remove()));
 }
+
+/**
+ * When index.html's picture was first on screen (Date.now() time), or null while it is not yet:
+ * the splash page's delay counts from there, not from the page's own later showing.
+ */
+export function launchPictureShownAt(): number | null {
+  const shownAt = (window as { velmoraLaunchPictureShownAt?: unknown }).velmoraLaunchPictureShownAt;
+  return typeof shownAt === 'number' ? shownAt : null;
+}
