@@ -4,7 +4,7 @@ import { AppState, Platform } from 'react-native';
 
 import { advance, appStateChange } from './helpers';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/app';
 
 let flush: jest.SpyInstance;
 
