@@ -10,19 +10,24 @@ export const STORE = 'https://shop.test/frontend/home/home/categories';
 /** The web view's rectangle on a 390 × 844 phone with a notch and a home indicator. */
 export const RECT = { left: 0, top: 47, width: 390, height: 763 };
 
-// A phone's frame. Time passes a frame at a time, and React renders after each, as it does on
-// a device: the app loads its pages a frame after the first one, and a timer that a page
-// starts on mounting only exists once that render is done.
+// A phone's frame. The app loads its pages over its first frames (the navigator a frame after
+// the first picture, the store page a frame later), and each load is only asked for once React
+// has rendered the one before, as on a device: those frames pass one at a time.
 const FRAME_MS = 16;
+const STEPPED_FRAMES = 3;
 
 /** Lets `ms` of fake time pass, and whatever it sets off settle. */
 export async function advance(ms: number) {
-  for (let left = ms; ; left -= FRAME_MS) {
+  let left = ms;
+  for (let frame = 0; frame < STEPPED_FRAMES && left > FRAME_MS; frame++) {
     await act(async () => {
-      jest.advanceTimersByTime(Math.max(0, Math.min(left, FRAME_MS)));
+      jest.advanceTimersByTime(FRAME_MS);
     });
-    if (left <= FRAME_MS) return;
+    left -= FRAME_MS;
   }
+  await act(async () => {
+    jest.advanceTimersByTime(left);
+  });
 }
 
 /** The native web views as the platform receives them: none, or one. */

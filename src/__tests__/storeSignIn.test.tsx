@@ -4,7 +4,7 @@ import { Alert, AppState, Linking, Platform, type EmitterSubscription } from 're
 
 import { advance, nativeWebView, STORE } from './helpers';
 
-import { MyApp } from '@/main';
+import { MyApp } from '@/app';
 import { listenForStoreLinks } from '@/links/storeLinks';
 import * as waitingLink from '@/links/waitingLink';
 import * as webView from '@/webview/webView';
