@@ -57,5 +57,8 @@ const node = {
 delete process.env.APP_BUNDLE_ID;
 
 module.exports = {
+  // The app loads its navigator and store page when it first asks for them, inside a suite's
+  // first test: with a cold transform cache (a fresh clone, CI) that alone takes seconds.
+  testTimeout: 30_000,
   projects: [node, phone(getIOSPreset()), phone(getAndroidPreset())],
 };
