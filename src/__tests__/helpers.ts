@@ -1,7 +1,7 @@
 // What the rendering suites share: the store they open, where its web view sits, and the
 // few ways they look at and act on the screen.
 import { act, screen } from '@testing-library/react-native';
-import { AppState, Platform } from 'react-native';
+import { AppState, Linking, Platform, type EmitterSubscription } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /** The store page's address in a build for STORE_HOST=shop.test. */
@@ -70,4 +70,21 @@ export function appStateChange(next: string) {
       if (type === 'change' && !removed) listener(next as never);
     });
   });
+}
+
+/**
+ * React Native's link events, as its event emitter sends them: everyone who listens for links
+ * hears each one. Returns what hands the running app a link, as the OS does.
+ */
+export function fakeLinkEvents(): (url: string) => void {
+  let urlListeners: ((event: { url: string }) => void)[] = [];
+  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
+    if (type === 'url') urlListeners.push(listener);
+    const remove = () => {
+      urlListeners = urlListeners.filter((other) => other !== listener);
+    };
+    // The app only ever removes its subscription.
+    return { remove } as unknown as EmitterSubscription;
+  });
+  return (url) => act(() => [...urlListeners].forEach((listener) => listener({ url })));
 }

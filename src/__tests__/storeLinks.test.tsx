@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, type EmitterSubscription } from 'react-native';
+import { Linking } from 'react-native';
 
-import { advance, pageShown, STORE } from './helpers';
+import { advance, fakeLinkEvents, pageShown, STORE } from './helpers';
 
 import { MyApp } from '@/app';
 import type { Rect } from '@/toolkit/rect';
@@ -14,23 +14,15 @@ const OTHER_LINK = 'https://shop.test/frontend/account/orders/1001';
 const AREA = { left: 0, top: 0, width: 390, height: 844 };
 
 let open: jest.SpyInstance;
-let urlListeners: ((event: { url: string }) => void)[];
+/** The OS hands the running app a link. */
+let handOver: (url: string) => void;
 let stopListening: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   open = jest.spyOn(webView, 'open');
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
-  // Everyone who listens for links hears each one, as from React Native's event emitter.
-  urlListeners = [];
-  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
-    if (type === 'url') urlListeners.push(listener);
-    const remove = () => {
-      urlListeners = urlListeners.filter((other) => other !== listener);
-    };
-    // The app only ever removes its subscription.
-    return { remove } as unknown as EmitterSubscription;
-  });
+  handOver = fakeLinkEvents();
   stopListening = listenForStoreLinks();
 });
 
@@ -40,11 +32,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-/** The OS hands the running app a link. */
-function handOver(url: string) {
-  act(() => [...urlListeners].forEach((listener) => listener({ url })));
-}
 
 /** The store page's area is laid out, as the layout engine would report it. */
 function layOut(rect: Rect = AREA) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openAuthSessionAsync, type WebBrowserAuthSessionResult } from 'expo-web-browser';
-import { Alert, AppState, Linking, Platform, type EmitterSubscription } from 'react-native';
+import { Alert, AppState, Linking, Platform } from 'react-native';
 
-import { advance, nativeWebView, STORE } from './helpers';
+import { advance, fakeLinkEvents, nativeWebView, STORE } from './helpers';
 
 import { MyApp } from '@/app';
 import { listenForStoreLinks } from '@/links/storeLinks';
@@ -20,7 +20,8 @@ const AREA = { left: 0, top: 0, width: 390, height: 844 };
 /** How a session ends without a return: closed by the shopper, or by the system. */
 const ended = (type: 'cancel' | 'dismiss') => ({ type }) as WebBrowserAuthSessionResult;
 
-let urlListeners: ((event: { url: string }) => void)[];
+/** The OS hands the running app a link. */
+let handOver: (url: string) => void;
 let stopListening: () => void;
 /** How the open session ends; the latest one's. */
 let finish: (result: WebBrowserAuthSessionResult) => Promise<void>;
@@ -36,14 +37,7 @@ beforeEach(() => {
   (AppState as { currentState: string }).currentState = 'active';
   jest.spyOn(Alert, 'alert').mockReset();
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
-  urlListeners = [];
-  jest.mocked(Linking.addEventListener).mockImplementation((type, listener) => {
-    if (type === 'url') urlListeners.push(listener);
-    const remove = () => {
-      urlListeners = urlListeners.filter((other) => other !== listener);
-    };
-    return { remove } as unknown as EmitterSubscription;
-  });
+  handOver = fakeLinkEvents();
   jest
     .mocked(openAuthSessionAsync)
     .mockReset()
@@ -94,10 +88,6 @@ function tapSignIn(url = SIGN_IN) {
         }
       : { ...shown, url, lockIdentifier: 3 };
   act(() => view.props.onShouldStartLoadWithRequest({ nativeEvent }));
-}
-
-function handOver(url: string) {
-  act(() => [...urlListeners].forEach((listener) => listener({ url })));
 }
 
 const source = () => nativeWebView().props.source;
