@@ -1,8 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { APP_TITLE, SPLASH_DELAY_MS } from '@/constants';
+import { APP_TITLE } from '@/constants';
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
+import { splashDelayLeft } from '@/toolkit/splashDelay';
 import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { addLinkListener, hasWaitingLink } from '@/links/waitingLink';
 
@@ -47,7 +48,7 @@ class SplashState {
         this.handover?.pictureUp();
         this.navigation.push('/main');
       },
-      Math.max(0, shownAt + SPLASH_DELAY_MS - Date.now()),
+      splashDelayLeft(shownAt, Date.now()),
     );
     const stopLinks = addLinkListener(() => this.linkArrived());
     // A page that has left the tree must not be pushed from; this also keeps React's
