@@ -191,6 +191,16 @@ type Case = {
 const CATEGORIES: Screen = `store ${STORE_PATH}`;
 const PRODUCT: Screen = 'store /frontend/product/1';
 
+/** From the store's first page to a product, then Back twice: the store, then the splash. */
+async function backToTheSplash(person: Person) {
+  await person.taps('#product');
+  await person.sees(PRODUCT);
+  await person.presses('alt+Left');
+  await person.sees(CATEGORIES);
+  await person.presses('alt+Left');
+  await person.sees('splash');
+}
+
 const cases: Case[] = [
   {
     name: 'reloaded on a store page',
@@ -202,14 +212,7 @@ const cases: Case[] = [
   },
   {
     name: 'reloaded on the splash after Back',
-    async before(person) {
-      await person.taps('#product');
-      await person.sees(PRODUCT);
-      await person.presses('alt+Left');
-      await person.sees(CATEGORIES);
-      await person.presses('alt+Left');
-      await person.sees('splash');
-    },
+    before: backToTheSplash,
     backs: ['splash', 'elsewhere'],
   },
   {
@@ -255,12 +258,7 @@ test("the browser's own Forward after Back to the splash reopens nothing and tra
   page,
 }) => {
   await person.opens(appUrl);
-  await person.taps('#product');
-  await person.sees(PRODUCT);
-  await person.presses('alt+Left');
-  await person.sees(CATEGORIES);
-  await person.presses('alt+Left');
-  await person.sees('splash');
+  await backToTheSplash(person);
   const onSplash = await person.historyIndex();
 
   await person.presses('alt+Right');
