@@ -363,6 +363,12 @@ test.describe('the store page', () => {
         shown = rect();
         log.frames.push({ at: performance.now(), size: shown });
       }).observe(frame, { attributes: true, attributeFilter: ['style'] });
+      // The area's onLayout comes from react-native-web's ResizeObserver, created before this
+      // one: observers are called in the order they were made, in the same rendering step, so
+      // once this one has seen a width the app's layout report is on its way (a zero timer).
+      const area = document.querySelector('[data-testid="web-view-frame"]')!;
+      const seen = ((window as unknown as { seenWidths: number[] }).seenWidths = []);
+      new ResizeObserver(([entry]) => seen.push(Math.round(entry.contentRect.width))).observe(area);
     });
     const burst = [
       { width: 360, height: 780 },
@@ -380,6 +386,11 @@ test.describe('the store page', () => {
       lastChangeAt = await page.evaluate(() => performance.now());
       await page.setViewportSize(size);
       await expect(area).toHaveCSS('width', `${size.width}px`);
+      // A loaded machine may paint late: moving the clock before the layout report is sent
+      // would let the pending resize of the size before fire in the middle of the burst.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { seenWidths: number[] }).seenWidths))
+        .toContain(size.width);
       await page.clock.runFor(40);
     }
     const last = burst[burst.length - 1];
