@@ -1,4 +1,9 @@
+import { forgetSignIns } from '@/links/signInSession';
 import { forgetLinks } from '@/links/waitingLink';
 
-// Each test starts with no link waiting, as the app does, whatever the test before it left.
-beforeEach(() => forgetLinks());
+// Each test starts with no link waiting and no sign-in open or just returned, as the app does,
+// whatever the test before it left.
+beforeEach(() => {
+  forgetLinks();
+  forgetSignIns();
+});

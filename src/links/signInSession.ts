@@ -30,3 +30,12 @@ export function isSigningIn(): boolean {
 export function isSignInReturn(link: string): boolean {
   return (openRedirect !== null && link.startsWith(openRedirect)) || link === lastReturn;
 }
+
+/**
+ * Forgets the open sign-in and the last return, as a new JavaScript runtime starts: the tests
+ * run one after another in one runtime, and each starts as the app does.
+ */
+export function forgetSignIns(): void {
+  openRedirect = null;
+  lastReturn = null;
+}
