@@ -276,10 +276,16 @@ async function endBrowserSession(phone: Phone, platform: PhonePlatform, returned
 }
 
 /** The shopper taps "Sign in with Google": a link activation on iOS, a touch then a navigation on Android. */
-async function tapSignIn(phone: Phone, platform: PhonePlatform, lock: number) {
+async function tapSignIn(phone: Phone, platform: PhonePlatform, lock: number, signIn = SIGN_IN) {
   await touchOn(phone, webViews(phone)[0]).down();
-  await askToLoad(phone, platform, STORE, SIGN_IN, lock);
+  await askToLoad(phone, platform, STORE, signIn, lock);
 }
+
+// The same sign-in with its redirect_uri in capitals, as some stores' libraries write it.
+const SHOUTED_SIGN_IN = SIGN_IN.replace(
+  encodeURIComponent(`https://${STORE_HOST}`),
+  encodeURIComponent(`HTTPS://${STORE_HOST.toUpperCase()}`),
+);
 
 const TEL = 'tel:+15550100';
 const CALL = 'Open the phone app to call +15550100?';
@@ -562,6 +568,22 @@ for (const platform of ['android', 'ios'] as const) {
       // The same return handed over once more, as the OS may.
       await handOverLink(phone, platform, RETURNED);
       await phone.advance(1000);
+      expect(webViews(phone).map((v) => [v.tag, v.props.newSource])).toEqual([
+        [view.tag, { uri: RETURNED }],
+      ]);
+      expect(createdWebViews(phone)).toHaveLength(1);
+      expect(phone.errors).toEqual([]);
+      return phone;
+    });
+
+    scenario('a redirect written in capitals comes back into the same web view', async (mode) => {
+      const phone = await onStore(platform, mode);
+      const [view] = webViews(phone);
+      await tapSignIn(phone, platform, 5, SHOUTED_SIGN_IN);
+      // The browser hands the return back in its own spelling: lower case, as RETURNED is.
+      await endBrowserSession(phone, platform, RETURNED);
+      await phone.advance(1000);
+      expect(phone.authSessions).toEqual([]);
       expect(webViews(phone).map((v) => [v.tag, v.props.newSource])).toEqual([
         [view.tag, { uri: RETURNED }],
       ]);

@@ -96,8 +96,11 @@ export class Phone {
   readonly errors: unknown[] = [];
   /** The committed tree, laid out. */
   roots: Box[] = [];
-  /** iOS: the auth sessions the app opened that have not ended, oldest first. */
-  readonly authSessions: ((end: AuthSessionEnd) => void)[] = [];
+  /**
+   * iOS: the auth sessions the app opened that have not ended, oldest first; each says whether
+   * what the sheet came to ends it.
+   */
+  readonly authSessions: ((end: AuthSessionEnd) => boolean)[] = [];
   /** Every layout of the tree, after each commit and each change of the window. */
   readonly layouts: Layout[] = [];
 
@@ -210,11 +213,16 @@ export class Phone {
     await this.settle();
   }
 
-  /** iOS: the oldest open auth session ends, as its completion handler reports it. */
+  /**
+   * iOS: the oldest open auth session ends, as its completion handler reports it; a page that
+   * does not match the session's callback leaves the sheet open on it.
+   */
   async endAuthSession(end: AuthSessionEnd): Promise<void> {
-    const finish = this.authSessions.shift();
+    const finish = this.authSessions[0];
     if (!finish) throw new Error('no auth session is open');
-    this.guard(() => finish(end));
+    this.guard(() => {
+      if (finish(end)) this.authSessions.shift();
+    });
     await this.settle();
   }
 

@@ -33,7 +33,7 @@ export type NativeSide = Readonly<{
   /** The instance handle of the node's parent in the committed tree; null at the top. */
   parentOf: (node: unknown) => unknown;
   /** iOS: each auth session the app opened and has not seen end, oldest first. */
-  authSessions: ((end: AuthSessionEnd) => void)[];
+  authSessions: ((end: AuthSessionEnd) => boolean)[];
 }>;
 
 const FRAME_MS = 16;
@@ -194,6 +194,31 @@ export function turboModules(side: NativeSide): Record<string, Module> {
   return all;
 }
 
+const REDIRECT = /^([^:/?#]*):\/\/([^/?#:]*)(?::\d*)?([^?#]*)/;
+
+/**
+ * Whether the page an iOS auth session's sheet came to ends it, as WebAuthSession.swift sets
+ * the session up: with `preferUniversalLinks` and a redirect whose scheme is exactly "https"
+ * (a Swift string comparison), an https callback on the redirect's host and path, which ends
+ * on a page whose address starts with them (an empty path takes any); otherwise a callback on
+ * the redirect's scheme as a custom one, which no https page ends.
+ */
+function endsAuthSession(
+  redirectUrl: string,
+  { preferUniversalLinks }: { preferUniversalLinks?: boolean },
+  url: string,
+): boolean {
+  const redirect = REDIRECT.exec(redirectUrl);
+  const page = REDIRECT.exec(url);
+  if (!preferUniversalLinks || !redirect || redirect[1] !== 'https' || !redirect[2]) return false;
+  return (
+    page !== null &&
+    page[1] === 'https' &&
+    page[2].toLowerCase() === redirect[2].toLowerCase() &&
+    page[3].startsWith(redirect[3])
+  );
+}
+
 /** The Expo modules of a release build, as `globalThis.expo.modules` holds them. */
 export function expoModules(side: NativeSide): Record<string, Module> {
   const done = () => Promise.resolve();
@@ -242,10 +267,21 @@ export function expoModules(side: NativeSide): Record<string, Module> {
     ExpoWebBrowser:
       side.platform === 'ios'
         ? {
-            openAuthSessionAsync: () =>
+            openAuthSessionAsync: (
+              _url: string,
+              redirectUrl: string,
+              options: { preferUniversalLinks?: boolean },
+            ) =>
               side.authSessions.length
                 ? Promise.reject(new Error('Another authentication session is already open'))
-                : new Promise((resolve) => side.authSessions.push(resolve)),
+                : new Promise((resolve) =>
+                    side.authSessions.push((end) => {
+                      if (end.type === 'success' && !endsAuthSession(redirectUrl, options, end.url))
+                        return false;
+                      resolve(end);
+                      return true;
+                    }),
+                  ),
             dismissAuthSession: done,
             dismissBrowser: () => Promise.resolve({ type: 'dismiss' }),
           }

@@ -1,8 +1,9 @@
 import { MAX_ADDRESS_LENGTH } from '@/links/linkPolicy';
-import { signInComesBack, signInRequest } from '@/links/signIn';
+import { signInComesBack, signInRequest, signInReturn } from '@/links/signIn';
 
 const HOST = 'shop.test';
 const CALLBACK = 'https://shop.test/auth/google/callback';
+const CALLBACK_CB = 'https://shop.test/cb';
 const enc = encodeURIComponent;
 
 /** A Google authorization request as a store's OAuth library writes it. */
@@ -33,11 +34,20 @@ describe('a provider sign-in with its return on the store goes to the browser', 
       'Google',
       CALLBACK,
     ],
+    // Handed on as a return comes back: the browser session matches the spelling it is given.
+    ['the store host in upper case', google(enc('https://SHOP.test/cb')), 'Google', CALLBACK_CB],
+    ['the scheme in upper case', google(enc('HTTPS://shop.test/cb')), 'Google', CALLBACK_CB],
     [
-      'the store host in upper case',
-      google(enc('https://SHOP.test/cb')),
+      "https's own port written out",
+      google(enc('https://shop.test:443/cb')),
       'Google',
-      'https://SHOP.test/cb',
+      CALLBACK_CB,
+    ],
+    [
+      'all of them, with a query of its own',
+      google(enc('HTTPS://Shop.Test:443/cb?p=g')),
+      'Google',
+      'https://shop.test/cb?p=g',
     ],
   ])('%s', (_name, url, provider, redirectUri) => {
     expect(signInRequest(url, HOST)).toEqual({ provider, redirectUri });
@@ -48,6 +58,7 @@ describe('everything else loads in the view as before', () => {
   it.each([
     ['a return on another host', google(enc('https://evil.example/cb'))],
     ['a return on a lookalike host', google(enc('https://shop.test.evil.example/cb'))],
+    ['a return on a subdomain of the store', google(enc('https://auth.shop.test/cb'))],
     ['a return with user info', google(enc('https://shop.test@evil.example/cb'))],
     ['a return with a backslash', google(enc('https://evil.example\\@shop.test/cb'))],
     ['a return with a name on the store', google(enc('https://user@shop.test/cb'))],
@@ -103,6 +114,66 @@ describe('everything else loads in the view as before', () => {
   ])('in a build for %s', (_name, storeHost) => {
     const redirect = enc(`https://${storeHost}/cb`);
     expect(signInRequest(google(redirect), storeHost)).toBeNull();
+  });
+});
+
+describe('which links are the return of a sign-in', () => {
+  const RETURN = `${CALLBACK}?state=Xy12&code=4%2F0AbCD`;
+  it.each([
+    ['the redirect and the code', CALLBACK, RETURN, RETURN],
+    ['the redirect alone', CALLBACK, CALLBACK, CALLBACK],
+    ['a code in the fragment', CALLBACK, `${CALLBACK}#code=4`, `${CALLBACK}#code=4`],
+    // As a browser hands it back: the scheme and host in lower case, no :443.
+    [
+      'a return spelt otherwise',
+      CALLBACK,
+      'HTTPS://Shop.Test:443/auth/google/callback?code=4',
+      `${CALLBACK}?code=4`,
+    ],
+    [
+      'a redirect with its own query',
+      'https://shop.test/cb?p=fb',
+      'https://shop.test/cb?p=fb&code=4',
+      'https://shop.test/cb?p=fb&code=4',
+    ],
+    [
+      'the root, for a redirect without a path',
+      'https://shop.test',
+      'https://shop.test/?code=4',
+      'https://shop.test/?code=4',
+    ],
+    [
+      'the root, for a redirect to it',
+      'https://shop.test/',
+      'https://shop.test?code=4',
+      'https://shop.test?code=4',
+    ],
+    [
+      'another store page, for a redirect without a path',
+      'https://shop.test',
+      'https://shop.test/frontend/product/42',
+      null,
+    ],
+    ['a longer path', CALLBACK, `${CALLBACK}/x?code=4`, null],
+    ['a path that only starts the same', CALLBACK, `${CALLBACK}2?code=4`, null],
+    ['a trailing slash', CALLBACK, `${CALLBACK}/?code=4`, null],
+    ['the path in other case', CALLBACK, 'https://shop.test/Auth/Google/Callback?code=4', null],
+    [
+      'the same path off the store',
+      CALLBACK,
+      'https://evil.example/auth/google/callback?code=4',
+      null,
+    ],
+    [
+      'the same path on a subdomain of the store',
+      CALLBACK,
+      'https://auth.shop.test/auth/google/callback?code=4',
+      null,
+    ],
+    ['the same path over http', CALLBACK, 'http://shop.test/auth/google/callback?code=4', null],
+    ['no link at all', CALLBACK, undefined, null],
+  ])('%s', (_name, redirectUri, link, address) => {
+    expect(signInReturn(link, redirectUri, HOST)).toBe(address);
   });
 });
 

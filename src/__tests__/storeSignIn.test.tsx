@@ -151,6 +151,35 @@ describe('a sign-in that refuses embedded web views', () => {
     expect(source()).toEqual({ uri: RETURNED });
   });
 
+  it('hands the session the redirect as the return comes back, however the page spelt it', async () => {
+    await onStore();
+    const opened = jest.spyOn(webView, 'open');
+    tapSignIn(SIGN_IN.replace(encodeURIComponent('https://shop.test'), 'HTTPS://SHOP.TEST:443'));
+    expect(jest.mocked(openAuthSessionAsync).mock.calls[0][1]).toBe(CALLBACK);
+    // Android's App Link, in the browser's spelling, before the session's own answer.
+    handOver(RETURNED);
+    await finish({ type: 'success', url: RETURNED });
+    await advance(1000);
+    expect(opened).not.toHaveBeenCalled();
+    expect(source()).toEqual({ uri: RETURNED });
+  });
+
+  it('leaves links to other store pages alone while a sign-in to the root is open', async () => {
+    await onStore();
+    const opened = jest.spyOn(webView, 'open');
+    const PRODUCT = 'https://shop.test/frontend/product/42';
+    tapSignIn(
+      SIGN_IN.replace(encodeURIComponent(CALLBACK), encodeURIComponent('https://shop.test')),
+    );
+    handOver(PRODUCT);
+    expect(opened.mock.calls.map(([url]) => url)).toEqual([PRODUCT]);
+    // Android's session ends on any link that starts with the redirect; that one is no return.
+    await finish({ type: 'success', url: PRODUCT });
+    await advance(1000);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(source()).toEqual({ uri: PRODUCT });
+  });
+
   it('asks first when the page went to the provider by itself, and Open starts it', async () => {
     await onStore();
     const view = nativeWebView();

@@ -75,10 +75,28 @@ export function signInRequest(url: string, storeHost: string): SignInRequest | n
     .filter(([key]) => decoded(key) === 'redirect_uri')
     .map(([, ...value]) => decoded(value.join('=')));
   if (values.length !== 1 || values[0] === null) return null;
-  const redirectUri = values[0];
-  return storeLinkAddress(redirectUri, storeHost) === null
-    ? null
-    : { provider: provider.name, redirectUri };
+  // In the spelling a return comes back in: expo-web-browser's Android code ends the session
+  // on a link that starts with the redirect, case and all, and its iOS code asks for an https
+  // callback only when the scheme is exactly "https"; a redirect written as HTTPS://, with a
+  // capital host or with :443 would never end the session.
+  const redirectUri = storeLinkAddress(values[0], storeHost);
+  return redirectUri === null ? null : { provider: provider.name, redirectUri };
+}
+
+// A store address's path: everything after the origin up to the first "?" or "#".
+const STORE_PATH = /^https:\/\/[^/?#]*([^?#]*)/;
+
+const pathOf = (address: string) => STORE_PATH.exec(address)?.[1] || '/';
+
+/**
+ * The address to load when `link` is a return of the sign-in that goes back to `redirectUri`
+ * (as `signInRequest` gave it), or null: a link on the store whose path is exactly the
+ * redirect's, followed by a query, a fragment or nothing. A path of its own is no return, so a
+ * redirect to the store's root takes no other page of the store while the sign-in is open.
+ */
+export function signInReturn(link: unknown, redirectUri: string, storeHost: string): string | null {
+  const address = storeLinkAddress(link, storeHost);
+  return address !== null && pathOf(address) === pathOf(redirectUri) ? address : null;
 }
 
 const IOS_VERSION = /^(\d+)(?:\.(\d+))?/;

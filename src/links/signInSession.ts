@@ -2,6 +2,9 @@
 // return may reach the app as a link from outside too (Android's App Link is how it comes back):
 // the sign-in loads it in the web view that asked, and the link intake leaves it alone.
 
+import { signInReturn } from '@/links/signIn';
+import { STORE_HOST } from '@/storeAddress';
+
 let openRedirect: string | null = null;
 let lastReturn: string | null = null;
 
@@ -12,7 +15,10 @@ export function startSignIn(redirectUri: string): boolean {
   return true;
 }
 
-/** The open sign-in has ended, with the address it returned to, or none (cancelled, failed). */
+/**
+ * The open sign-in has ended, with the address it returned to (as `signInReturn` gives it), or
+ * none (cancelled, failed, or back on a page that is no return).
+ */
 export function endSignIn(returned: string | null): void {
   openRedirect = null;
   if (returned !== null) lastReturn = returned;
@@ -23,12 +29,15 @@ export function isSigningIn(): boolean {
 }
 
 /**
- * Whether `link` is a sign-in's return: one for the open sign-in, matched as the browser
- * session matches it (the redirect address and whatever the provider adds after it), or the
+ * Whether `address`, a store address as the link intake gives it, is a sign-in's return: one
+ * for the open sign-in (its redirect's path and whatever the provider adds after it), or the
  * one the last sign-in came back with, whose code is spent.
  */
-export function isSignInReturn(link: string): boolean {
-  return (openRedirect !== null && link.startsWith(openRedirect)) || link === lastReturn;
+export function isSignInReturn(address: string): boolean {
+  return (
+    (openRedirect !== null && signInReturn(address, openRedirect, STORE_HOST) !== null) ||
+    address === lastReturn
+  );
 }
 
 /**

@@ -32,7 +32,7 @@ export function listenForStoreLinks(): () => void {
     take: (link) => {
       const address = storeLinkAddress(link, STORE_HOST);
       // A sign-in's return is loaded by the sign-in, in the web view it left from.
-      if (address === null || (typeof link === 'string' && isSignInReturn(link))) return;
+      if (address === null || isSignInReturn(address)) return;
       // A monotonic clock: a change of the device's time neither joins nor parts two links.
       const delivery = { address, at: performance.now() };
       const repeat = isRepeat(last, delivery);

@@ -12,9 +12,14 @@ import { Alert, AppState, BackHandler, Linking, Platform, StyleSheet, View } fro
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { storeLinkAddress } from '@/links/linkIntake';
 import { handOffQuestion, navigationAction, type NavigationRequest } from '@/links/linkPolicy';
-import { signInComesBack, signInQuestion, signInRequest, type SignInRequest } from '@/links/signIn';
+import {
+  signInComesBack,
+  signInQuestion,
+  signInRequest,
+  signInReturn,
+  type SignInRequest,
+} from '@/links/signIn';
 import { endSignIn, isSigningIn, startSignIn } from '@/links/signInSession';
 import { STORE_HOST } from '@/storeAddress';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
@@ -65,9 +70,11 @@ function signInInBrowser(url: string, { redirectUri }: SignInRequest, load: (url
   // Custom Tab comes back through the store's App Link, matched against redirectUri.
   openAuthSessionAsync(url, redirectUri, { preferUniversalLinks: true }).then(
     (result) => {
-      const returned = result.type === 'success' ? result.url : null;
-      endSignIn(returned);
-      const address = returned === null ? null : storeLinkAddress(returned, STORE_HOST);
+      // Android's session ends on any link that starts with the redirect: with a redirect to
+      // the store's root, a link to another store page would end it, and the intake opens that.
+      const address =
+        result.type === 'success' ? signInReturn(result.url, redirectUri, STORE_HOST) : null;
+      endSignIn(address);
       if (address !== null) load(address);
     },
     () => endSignIn(null),
