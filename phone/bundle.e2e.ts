@@ -592,6 +592,27 @@ for (const platform of ['android', 'ios'] as const) {
       return phone;
     });
 
+    scenario(
+      'a dead content process after a sign-in restarts on the page shown last',
+      async (mode) => {
+        const phone = await onStore(platform, mode);
+        await tapSignIn(phone, platform, 5);
+        await endBrowserSession(phone, platform, RETURNED);
+        // The store's callback sends the shopper on to the account page.
+        const account = `https://${STORE_HOST}/frontend/account`;
+        const [view] = webViews(phone);
+        await phone.dispatch(view.tag, 'topLoadingFinish', {
+          ...pageEvent(platform, account, view.tag),
+          canGoBack: true,
+        });
+        await contentProcessGone(phone, platform, account);
+        await phone.advance(100);
+        expect(webViews(phone).map((v) => v.props.newSource)).toEqual([{ uri: account }]);
+        expect(phone.errors).toEqual([]);
+        return phone;
+      },
+    );
+
     scenario('a sign-in closed in the browser leaves the store page as it was', async (mode) => {
       const phone = await onStore(platform, mode);
       await tapSignIn(phone, platform, 5);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openAuthSessionAsync, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 import { Alert, AppState, Linking, Platform } from 'react-native';
 
-import { advance, fakeLinkEvents, nativeWebView, STORE } from './helpers';
+import { advance, crash, fakeLinkEvents, nativeWebView, STORE } from './helpers';
 
 import { MyApp } from '@/app';
 import { listenForStoreLinks } from '@/links/storeLinks';
@@ -149,6 +149,24 @@ describe('a sign-in that refuses embedded web views', () => {
     await advance(1000);
     expect(opened).not.toHaveBeenCalled();
     expect(source()).toEqual({ uri: RETURNED });
+  });
+
+  const ACCOUNT = 'https://shop.test/account';
+  it.each([
+    ['the page the store showed last', [ACCOUNT], ACCOUNT],
+    ['the store address, when the store has shown no page since', [], STORE],
+    ["the store address, when the store showed the callback's own page", [RETURNED], STORE],
+  ])('a crash after it restarts on %s, not the spent callback', async (_name, shown, restart) => {
+    await onStore();
+    tapSignIn();
+    await finish({ type: 'success', url: RETURNED });
+    for (const url of shown) {
+      const nativeEvent = { url, title: '', loading: false, canGoBack: true, canGoForward: false };
+      act(() => nativeWebView().props.onLoadingFinish({ nativeEvent, persist() {} }));
+    }
+    crash();
+    await advance(1000);
+    expect(source()).toEqual({ uri: restart });
   });
 
   it('hands the session the redirect as the return comes back, however the page spelt it', async () => {

@@ -10,8 +10,12 @@ import {
 } from 'react';
 import { Alert, AppState, BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
+import { storeLinkAddress } from '@/links/linkIntake';
 import { handOffQuestion, navigationAction, type NavigationRequest } from '@/links/linkPolicy';
 import {
   signInComesBack,
@@ -20,7 +24,7 @@ import {
   signInReturn,
   type SignInRequest,
 } from '@/links/signIn';
-import { endSignIn, isSigningIn, startSignIn } from '@/links/signInSession';
+import { endSignIn, isSignInReturn, isSigningIn, startSignIn } from '@/links/signInSession';
 import { STORE_HOST } from '@/storeAddress';
 import { nativeWebViewProps } from '@/webview/nativeWebViewProps';
 import { restartDelay } from '@/webview/retryTiming';
@@ -188,7 +192,15 @@ function HostedWebView({ session, askingRef }: HostedWebViewProps) {
   const load = useStoreLoad(generation, session.url, reload);
   // A build without a store host has nothing to load; the page tells its developer so.
   const placeholder = isPlaceholderStore(session.url);
-  const loadInView = useCallback((url: string) => setSource({ uri: url }), []);
+  // A sign-in's return, once loaded, is spent: its code is good for one load. The last store
+  // page the web view showed since is where a restart goes instead.
+  const signedIn = useRef(false);
+  const shown = useRef<string | null>(null);
+  const loadInView = useCallback((url: string) => {
+    signedIn.current = true;
+    shown.current = null;
+    setSource({ uri: url });
+  }, []);
   const { onTouchStart, follow } = useNavigationRouting(askingRef, loadInView);
   const covered = placeholder || load.failed || (load.opaque && !crashed);
 
@@ -213,13 +225,21 @@ function HostedWebView({ session, askingRef }: HostedWebViewProps) {
       () => {
         restarts.current = [...restarts.current, performance.now()];
         canGoBack.current = false;
+        if (signedIn.current) setSource({ uri: shown.current ?? session.url });
         setGeneration((g) => g + 1);
         setCrashed(false);
       },
       restartDelay(restarts.current, performance.now()),
     );
     return () => clearTimeout(timer);
-  }, [crashed]);
+  }, [crashed, session.url]);
+
+  const onLoad = (event: WebViewNavigationEvent) => {
+    // Both platforms report the top frame's finished loads, at the address they ended on.
+    const address = storeLinkAddress(event.nativeEvent.url, STORE_HOST);
+    if (address !== null && !isSignInReturn(address)) shown.current = address;
+    load.onLoad(event);
+  };
 
   const onNavigationStateChange = (event: WebViewNavigation) => {
     // With Apple Pay on, iOS reports no pushState here; only Android's back button reads this.
@@ -263,7 +283,7 @@ function HostedWebView({ session, askingRef }: HostedWebViewProps) {
           onRenderProcessGone={() => setCrashed(true)}
           onContentProcessDidTerminate={() => setCrashed(true)}
           onLoadStart={load.onLoadStart}
-          onLoad={load.onLoad}
+          onLoad={onLoad}
           onError={load.onError}
           // Clear until its first page has loaded, so the loading indicator beneath shows.
           style={load.opaque ? undefined : styles.clear}
