@@ -14,6 +14,7 @@ import {
   openWindow,
   pageEvent,
   pressBack,
+  swipe,
   tap,
   touchOn,
 } from './nativeEvents';
@@ -275,9 +276,9 @@ async function endBrowserSession(phone: Phone, platform: PhonePlatform, returned
   await changeAppState(phone, 'active');
 }
 
-/** The shopper taps "Sign in with Google": a link activation on iOS, a touch then a navigation on Android. */
+/** The shopper taps "Sign in with Google": a tap, then a link activation on iOS, a navigation on Android. */
 async function tapSignIn(phone: Phone, platform: PhonePlatform, lock: number, signIn = SIGN_IN) {
-  await touchOn(phone, webViews(phone)[0]).down();
+  await tap(phone, webViews(phone)[0]);
   await askToLoad(phone, platform, STORE, signIn, lock);
 }
 
@@ -290,44 +291,67 @@ const SHOUTED_SIGN_IN = SIGN_IN.replace(
 const TEL = 'tel:+15550100';
 const CALL = 'Open the phone app to call +15550100?';
 
-// A link a person activated in the top frame (the event iOS sends for it), with or without a
-// touch on the web view first: iOS goes by the activation, Android, which reports none, by
-// the touch, and asks otherwise.
+// A link activated in the top frame (the event iOS sends for a tap and for a script's
+// anchor.click() alike), after a tap on the web view, a scroll of it, or nothing: only the tap
+// lets it go to the OS, or to the browser for a sign-in, at once; otherwise the app asks.
 type Outcome = { handedOff: string[]; asked: string[] };
+type Before = 'nothing' | 'a tap' | 'a scroll';
+const SIGN_IN_QUESTION = 'Open Google to sign in?';
 const DECISIONS: {
   url: string;
-  touched: boolean;
+  before: Before;
   load: boolean;
   ios: Outcome;
   android: Outcome;
 }[] = [
   {
     url: `https://${STORE_HOST}/frontend/product/1`,
-    touched: false,
+    before: 'nothing',
     load: true,
     ios: { handedOff: [], asked: [] },
     android: { handedOff: [], asked: [] },
   },
   {
     url: `http://${STORE_HOST}/frontend/product/1`,
-    touched: true,
+    before: 'a tap',
     load: false,
     ios: { handedOff: [], asked: [] },
     android: { handedOff: [], asked: [] },
   },
   {
     url: TEL,
-    touched: false,
+    before: 'nothing',
     load: false,
-    ios: { handedOff: [TEL], asked: [] },
+    ios: { handedOff: [], asked: [CALL] },
+    android: { handedOff: [], asked: [CALL] },
+  },
+  {
+    url: SIGN_IN,
+    before: 'nothing',
+    load: false,
+    ios: { handedOff: [], asked: [SIGN_IN_QUESTION] },
+    android: { handedOff: [], asked: [SIGN_IN_QUESTION] },
+  },
+  {
+    url: TEL,
+    before: 'a scroll',
+    load: false,
+    ios: { handedOff: [], asked: [CALL] },
     android: { handedOff: [], asked: [CALL] },
   },
   {
     url: TEL,
-    touched: true,
+    before: 'a tap',
     load: false,
     ios: { handedOff: [TEL], asked: [] },
     android: { handedOff: [TEL], asked: [] },
+  },
+  {
+    url: SIGN_IN,
+    before: 'a tap',
+    load: false,
+    ios: { handedOff: [SIGN_IN], asked: [] },
+    android: { handedOff: [SIGN_IN], asked: [] },
   },
 ];
 
@@ -524,22 +548,42 @@ for (const platform of ['android', 'ios'] as const) {
       return phone;
     });
 
-    for (const { url, touched, load, ...outcomes } of DECISIONS) {
-      const after = touched ? ' after a touch' : '';
+    for (const { url, before, load, ...outcomes } of DECISIONS) {
+      const after = before === 'nothing' ? '' : ` after ${before}`;
+      const shown = url.length > 60 ? `${url.slice(0, 60)}…` : url;
       scenario(
-        `answers ${url}${after} through the lock: ${load ? 'load' : 'no load'}`,
+        `answers ${shown}${after} through the lock: ${load ? 'load' : 'no load'}`,
         async (mode) => {
           const phone = await onStore(platform, mode);
-          if (touched) await touchOn(phone, webViews(phone)[0]).down();
+          const [view] = webViews(phone);
+          if (before === 'a tap') await tap(phone, view);
+          if (before === 'a scroll') await swipe(phone, view);
           await askToLoad(phone, platform, STORE, url, 7);
           expect(lockAnswers(phone)).toEqual([[load, 7]]);
-          expect({ handedOff: openedUrls(phone), asked: questions(phone) }).toEqual(
-            outcomes[platform],
-          );
+          const handedOff = [...openedUrls(phone), ...browserSessions(phone).map(([to]) => to)];
+          expect({ handedOff, asked: questions(phone) }).toEqual(outcomes[platform]);
           return phone;
         },
       );
     }
+
+    // Android asks with its UI thread held until the app answers (RNCWebViewClient), and the
+    // touch's end reaches the app on that thread's next frame: the page's request can come
+    // first. On iOS the end comes first, so a request during a touch is not that touch's.
+    scenario("a tel: link asked for before the tap's end reaches the app", async (mode) => {
+      const phone = await onStore(platform, mode);
+      const finger = touchOn(phone, webViews(phone)[0]);
+      await finger.down();
+      await phone.advance(50);
+      await askToLoad(phone, platform, STORE, TEL, 7);
+      expect(lockAnswers(phone)).toEqual([[false, 7]]);
+      await finger.up();
+      await phone.advance(1000);
+      expect({ handedOff: openedUrls(phone), asked: questions(phone) }).toEqual(
+        platform === 'android' ? { handedOff: [TEL], asked: [] } : { handedOff: [], asked: [CALL] },
+      );
+      return phone;
+    });
 
     scenario('a window for tel: asks first, and Open hands it to the OS', async (mode) => {
       const phone = await onStore(platform, mode);

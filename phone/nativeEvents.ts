@@ -33,6 +33,32 @@ export function touchOn(phone: Phone, box: Box) {
   };
 }
 
+/**
+ * A finger that scrolls the page on `box`: down at its centre, up by `distance` over a few
+ * frames (a touch move each), and lifted there.
+ */
+export async function swipe(phone: Phone, box: Box, distance = 240) {
+  const at = (dy: number) => {
+    const point = {
+      identifier: 0,
+      target: box.tag,
+      pageX: box.left + box.width / 2,
+      pageY: box.top + box.height / 2 - dy,
+      locationX: box.width / 2,
+      locationY: box.height / 2 - dy,
+      timestamp: phone.now,
+    };
+    return { ...point, touches: [point], changedTouches: [point] };
+  };
+  await phone.dispatch(box.tag, 'topTouchStart', at(0));
+  const steps = 6;
+  for (let step = 1; step <= steps; step++) {
+    await phone.advance(16);
+    await phone.dispatch(box.tag, 'topTouchMove', at((distance * step) / steps));
+  }
+  await phone.dispatch(box.tag, 'topTouchEnd', { ...at(distance), touches: [] });
+}
+
 export async function tap(phone: Phone, box: Box) {
   const finger = touchOn(phone, box);
   await finger.down();

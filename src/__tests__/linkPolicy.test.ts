@@ -1,4 +1,5 @@
 import {
+  followTouch,
   frameRefusal,
   handOffQuestion,
   MAX_ADDRESS_LENGTH,
@@ -9,6 +10,8 @@ import {
   type NavigationRequest,
   type RequestRoute,
   type Situation,
+  type TouchReport,
+  type TouchSoFar,
 } from '@/links/linkPolicy';
 
 describe('where a requested address goes', () => {
@@ -81,9 +84,10 @@ describe('what a navigation or window the page asks for does', () => {
   const androidLink = (url: string): NavigationRequest => ({ url, via: 'navigation' });
   const window = (url: string): NavigationRequest => ({ url, via: 'window' });
 
-  // Inputs: what the person did last, as the app saw it.
-  const touched = { lastTouchAt: NOW - 300, touchesSinceHandOff: 1 };
-  const untouched = { lastTouchAt: null, touchesSinceHandOff: 0 };
+  // Inputs: what the person did last, as the app saw it: a tap that ended a moment ago, or none
+  // (no touch, or only a scroll, a long drag or a pinch, which are no taps).
+  const tapped = { lastTapAt: NOW - 300, tapsSinceHandOff: 1 };
+  const untapped = { lastTapAt: null, tapsSinceHandOff: 0 };
 
   type Case = {
     name: string;
@@ -94,54 +98,84 @@ describe('what a navigation or window the page asks for does', () => {
   };
 
   const cases: Case[] = [
-    // iOS: an activated link in the top frame, however it was activated.
+    // iOS: a link activated in the top frame just after a tap.
     {
       name: 'a tapped link',
       platform: 'ios',
       request: iosLink(TEL),
-      input: touched,
+      input: tapped,
       action: 'hand-off',
+    },
+    {
+      // WebKit reports a script's anchor.click() as a link activation, with no gesture.
+      name: "a script's click with no tap",
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: untapped,
+      action: 'ask',
     },
     {
       name: 'a link activated by VoiceOver or a keyboard, no touch',
       platform: 'ios',
       request: iosLink('mailto:help@shop.test'),
-      input: untouched,
-      action: 'hand-off',
+      input: untapped,
+      action: 'ask',
     },
     {
-      name: "a script's navigation, just after a touch (a scroll, a long press)",
+      name: 'a click just outside the tap window',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: { ...tapped, lastTapAt: NOW - TOUCH_WINDOW_MS - 1 },
+      action: 'ask',
+    },
+    {
+      name: 'a click again on the tap an earlier hand-off used',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: { ...tapped, tapsSinceHandOff: 0 },
+      action: 'ask',
+    },
+    {
+      // Its end came before the click through the same event queue: this press is not its tap.
+      name: 'a click while a finger is down and has not moved',
+      platform: 'ios',
+      request: iosLink(TEL),
+      input: { ...untapped, pressing: true },
+      action: 'ask',
+    },
+    {
+      name: "a script's navigation just after a tap",
       platform: 'ios',
       request: iosLink(TEL, { navigationType: 'other' }),
-      input: touched,
+      input: tapped,
       action: 'ask',
     },
     {
       name: 'a form sent to sms:',
       platform: 'ios',
       request: iosLink('sms:+15550100', { navigationType: 'formsubmit' }),
-      input: touched,
+      input: tapped,
       action: 'ask',
     },
     {
       name: 'a link clicked in a frame',
       platform: 'ios',
       request: iosLink(TEL, { isTopFrame: false }),
-      input: touched,
+      input: tapped,
       action: 'ask',
     },
     {
       name: 'a window for tel: (no frame reported)',
       platform: 'ios',
       request: window(TEL),
-      input: touched,
+      input: tapped,
       action: 'ask',
     },
     {
       name: 'a second request while the question is up',
       platform: 'ios',
       request: iosLink(TEL),
-      input: { ...touched, asking: true },
+      input: { ...tapped, asking: true },
       action: 'drop',
     },
     {
@@ -155,7 +189,7 @@ describe('what a navigation or window the page asks for does', () => {
       name: 'a clicked link before the native side has told the app state',
       platform: 'ios',
       request: iosLink(TEL),
-      input: { ...touched, appState: null },
+      input: { ...tapped, appState: null },
       action: 'drop',
     },
     {
@@ -172,127 +206,156 @@ describe('what a navigation or window the page asks for does', () => {
         navigationType: 'other',
         isTopFrame: false,
       }),
-      input: { ...untouched, appState: 'background' },
+      input: { ...untapped, appState: 'background' },
       action: 'load',
     },
     {
       name: 'a window for a store page',
       platform: 'ios',
       request: window('https://shop.test/popup'),
-      input: untouched,
+      input: untapped,
       action: 'load',
     },
     {
       name: 'window.open()',
       platform: 'ios',
       request: window('about:blank'),
-      input: touched,
+      input: tapped,
       action: 'drop',
     },
     {
       name: 'a clicked link to another app',
       platform: 'ios',
       request: iosLink('bankapp://pay?to=x'),
-      input: touched,
+      input: tapped,
       action: 'drop',
     },
     {
       name: 'a clicked cleartext link',
       platform: 'ios',
       request: iosLink('http://shop.test/'),
-      input: touched,
+      input: tapped,
       action: 'drop',
     },
-    // Android: a touch moments before, unused by an earlier hand-off.
+    // Android: a tap moments before, unused by an earlier hand-off.
     {
-      name: 'a link just after a touch',
+      name: 'a link just after a tap',
       platform: 'android',
       request: androidLink(TEL),
-      input: touched,
+      input: tapped,
       action: 'hand-off',
+    },
+    {
+      // The request can reach the app before the end of the tap it came from.
+      name: 'a link while a finger is down and has not moved',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...untapped, pressing: true },
+      action: 'wait',
+    },
+    {
+      name: 'a link while a finger is down, just after a tap',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...tapped, pressing: true },
+      action: 'hand-off',
+    },
+    {
+      name: 'a window while a finger is down and has not moved',
+      platform: 'android',
+      request: window('mailto:help@shop.test'),
+      input: { ...untapped, pressing: true },
+      action: 'wait',
+    },
+    {
+      name: 'a link while a finger is down, with a question up',
+      platform: 'android',
+      request: androidLink(TEL),
+      input: { ...untapped, pressing: true, asking: true },
+      action: 'drop',
     },
     {
       name: 'a link with no touch (TalkBack, Switch Access, a keyboard)',
       platform: 'android',
       request: androidLink(TEL),
-      input: untouched,
+      input: untapped,
       action: 'ask',
     },
     {
-      name: 'a link a touch this instant',
+      name: 'a link as a tap ends',
       platform: 'android',
       request: androidLink('sms:+15550100?body=x'),
-      input: { ...touched, lastTouchAt: NOW },
+      input: { ...tapped, lastTapAt: NOW },
       action: 'hand-off',
     },
     {
-      name: 'a link just inside the touch window',
+      name: 'a link just inside the tap window',
       platform: 'android',
       request: androidLink(TEL),
-      input: { ...touched, lastTouchAt: NOW - TOUCH_WINDOW_MS },
+      input: { ...tapped, lastTapAt: NOW - TOUCH_WINDOW_MS },
       action: 'hand-off',
     },
     {
-      name: 'a link just outside the touch window',
+      name: 'a link just outside the tap window',
       platform: 'android',
       request: androidLink(TEL),
-      input: { ...touched, lastTouchAt: NOW - TOUCH_WINDOW_MS - 1 },
+      input: { ...tapped, lastTapAt: NOW - TOUCH_WINDOW_MS - 1 },
       action: 'ask',
     },
     {
-      name: 'a link again on the touch an earlier hand-off used',
+      name: 'a link again on the tap an earlier hand-off used',
       platform: 'android',
       request: androidLink(TEL),
-      input: { ...touched, touchesSinceHandOff: 0 },
+      input: { ...tapped, tapsSinceHandOff: 0 },
       action: 'ask',
     },
     {
-      name: 'a window just after a touch',
+      name: 'a window just after a tap',
       platform: 'android',
       request: window('mailto:help@shop.test'),
-      input: touched,
+      input: tapped,
       action: 'hand-off',
     },
     {
       name: 'a window with no touch',
       platform: 'android',
       request: window(TEL),
-      input: untouched,
+      input: untapped,
       action: 'ask',
     },
     {
       name: 'a link while the question is up',
       platform: 'android',
       request: androidLink('geo:0,0?q=Main+St'),
-      input: { ...touched, asking: true },
+      input: { ...tapped, asking: true },
       action: 'drop',
     },
     {
-      name: 'a link after a touch, in the background',
+      name: 'a link after a tap, in the background',
       platform: 'android',
       request: androidLink(TEL),
-      input: { ...touched, appState: 'background' },
+      input: { ...tapped, appState: 'background' },
       action: 'drop',
     },
     {
       name: 'window.open()',
       platform: 'android',
       request: window('about:blank'),
-      input: touched,
+      input: tapped,
       action: 'drop',
     },
     {
       name: 'a window for a store page',
       platform: 'android',
       request: window('https://shop.test/popup'),
-      input: untouched,
+      input: untapped,
       action: 'load',
     },
     {
-      name: 'an intent: link after a touch',
+      name: 'an intent: link after a tap',
       platform: 'android',
       request: androidLink('intent://x#Intent;package=com.bank;end'),
-      input: touched,
+      input: tapped,
       action: 'drop',
     },
   ];
@@ -306,42 +369,56 @@ describe('what a navigation or window the page asks for does', () => {
       name: 'a tapped sign-in',
       platform: 'ios',
       request: signIn(iosLink(SIGN_IN)),
-      input: untouched,
+      input: tapped,
       action: 'hand-off',
+    },
+    {
+      name: "a script's click on a sign-in, no tap",
+      platform: 'ios',
+      request: signIn(iosLink(SIGN_IN)),
+      input: untapped,
+      action: 'ask',
+    },
+    {
+      name: 'a sign-in while a finger is down and has not moved',
+      platform: 'android',
+      request: signIn(androidLink(SIGN_IN)),
+      input: { ...untapped, pressing: true },
+      action: 'wait',
     },
     {
       name: 'a sign-in the page started by itself',
       platform: 'ios',
       request: signIn(iosLink(SIGN_IN, { navigationType: 'other' })),
-      input: touched,
+      input: tapped,
       action: 'ask',
     },
     {
       name: 'a sign-in in a frame',
       platform: 'ios',
       request: signIn(iosLink(SIGN_IN, { isTopFrame: false })),
-      input: touched,
+      input: tapped,
       action: 'load',
     },
     {
-      name: 'a sign-in window just after a touch',
+      name: 'a sign-in window just after a tap',
       platform: 'android',
       request: signIn(window(SIGN_IN)),
-      input: touched,
+      input: tapped,
       action: 'hand-off',
     },
     {
       name: 'a sign-in with no touch',
       platform: 'android',
       request: signIn(androidLink(SIGN_IN)),
-      input: untouched,
+      input: untapped,
       action: 'ask',
     },
     {
       name: 'a second sign-in while one is open',
       platform: 'android',
       request: signIn(androidLink(SIGN_IN)),
-      input: { ...touched, signingIn: true },
+      input: { ...tapped, signingIn: true },
       action: 'drop',
     },
     {
@@ -362,7 +439,7 @@ describe('what a navigation or window the page asks for does', () => {
       name: 'the same address when the browser cannot bring it back',
       platform: 'ios',
       request: iosLink(SIGN_IN),
-      input: touched,
+      input: tapped,
       action: 'load',
     },
   ];
@@ -374,12 +451,135 @@ describe('what a navigation or window the page asks for does', () => {
         now: NOW,
         appState: 'active',
         asking: false,
-        ...untouched,
+        ...untapped,
         ...input,
       };
       expect(navigationAction(request, situation)).toBe(action);
     },
   );
+});
+
+describe('which touches on the web view are taps', () => {
+  // React Native's touch events as each phone sends them: page coordinates in logical pixels
+  // (Android's converted from pixels), and the fingers still down once the event has passed.
+  const down = (x: number, y: number, fingers = 1): TouchReport => ({
+    kind: 'start',
+    x,
+    y,
+    fingers,
+  });
+  const move = (x: number, y: number, fingers = 1): TouchReport => ({
+    kind: 'move',
+    x,
+    y,
+    fingers,
+  });
+  const up = (x: number, y: number, fingers = 0): TouchReport => ({ kind: 'end', x, y, fingers });
+  const cancel = (x: number, y: number): TouchReport => ({ kind: 'cancel', x, y, fingers: 0 });
+
+  type Case = { name: string; touches: TouchReport[]; ios: boolean; android: boolean };
+  const cases: Case[] = [
+    {
+      name: 'a finger down and up in place',
+      touches: [down(200, 400), up(200, 400)],
+      ios: true,
+      android: true,
+    },
+    {
+      name: 'a finger that trembles a little',
+      touches: [down(200, 400), move(203, 402), move(205, 405), up(204, 404)],
+      ios: true,
+      android: true,
+    },
+    {
+      name: "lifted at Android's slop",
+      touches: [down(200, 400), up(208, 400)],
+      ios: true,
+      android: true,
+    },
+    {
+      name: "lifted just beyond Android's slop",
+      touches: [down(200, 400), up(206, 406)],
+      ios: true,
+      android: false,
+    },
+    {
+      name: "lifted just beyond iOS's slop",
+      touches: [down(200, 400), up(208, 407)],
+      ios: false,
+      android: false,
+    },
+    {
+      name: 'a scroll',
+      touches: [down(200, 600), move(200, 560), move(200, 480), up(200, 420)],
+      ios: false,
+      android: false,
+    },
+    {
+      name: 'a scroll that comes back to where it began',
+      touches: [down(200, 600), move(200, 520), move(200, 600), up(200, 600)],
+      ios: false,
+      android: false,
+    },
+    {
+      name: 'a pinch',
+      touches: [
+        down(150, 400),
+        down(250, 400, 2),
+        move(140, 400, 2),
+        up(260, 400, 1),
+        up(140, 400),
+      ],
+      ios: false,
+      android: false,
+    },
+    {
+      name: 'a second finger that lifts first',
+      touches: [down(150, 400), down(250, 400, 2), up(250, 400, 1), up(150, 400)],
+      ios: false,
+      android: false,
+    },
+    {
+      name: 'a touch the system cancelled',
+      touches: [down(200, 400), cancel(200, 400)],
+      ios: false,
+      android: false,
+    },
+    { name: 'an end with no start', touches: [up(200, 400)], ios: false, android: false },
+    // A start while one is down: the end before it was lost, and the new finger is a new touch.
+    {
+      name: 'a new touch after a lost end',
+      touches: [down(200, 600), move(200, 500), down(100, 100), up(100, 100)],
+      ios: true,
+      android: true,
+    },
+  ];
+
+  it.each(
+    cases.flatMap((c) => (['ios', 'android'] as const).map((platform) => ({ ...c, platform }))),
+  )('$platform: $name', ({ platform, touches, ...taps }) => {
+    let soFar: TouchSoFar | null = null;
+    const tapped: boolean[] = [];
+    for (const report of touches) {
+      const next = followTouch(platform, soFar, report);
+      soFar = next.soFar;
+      tapped.push(next.tapped);
+    }
+    // Only the last event, the lift of the last finger, can make a tap.
+    expect(tapped).toEqual([...Array(touches.length - 1).fill(false), taps[platform]]);
+    expect(soFar).toBeNull();
+  });
+
+  it.each([
+    ['still in place', [down(200, 400)], true],
+    ['within the slop', [down(200, 400), move(204, 404)], true],
+    ['moved beyond it', [down(200, 400), move(200, 440)], false],
+    ['with a second finger', [down(200, 400), down(300, 400, 2)], false],
+  ] as const)('a finger down and %s may yet tap: %s', (_name, touches, tapping) => {
+    let soFar: TouchSoFar | null = null;
+    for (const report of touches) soFar = followTouch('android', soFar, report).soFar;
+    expect(soFar?.tapping).toBe(tapping);
+  });
 });
 
 describe('the question before a hand-off', () => {

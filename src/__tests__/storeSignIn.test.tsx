@@ -69,12 +69,15 @@ async function onStore() {
 }
 
 /**
- * The shopper taps "Sign in with Google" and the store's page goes to Google: on iOS a link
- * activation in the top frame, on Android a navigation just after a touch on the web view.
+ * The shopper taps "Sign in with Google" and the store's page goes to Google: a tap on the web
+ * view, then on iOS a link activation in the top frame, on Android a navigation.
  */
 function tapSignIn(url = SIGN_IN) {
   const view = nativeWebView();
-  fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: { touches: [] } });
+  const point = { identifier: 0, pageX: 195, pageY: 420, locationX: 195, locationY: 420 };
+  const touches = (down: boolean) => ({ touches: down ? [point] : [], changedTouches: [point] });
+  fireEvent(view, 'touchStart', { nativeEvent: { ...point, ...touches(true) } });
+  fireEvent(view, 'touchEnd', { nativeEvent: { ...point, ...touches(false) } });
   const shown = { title: 'Sign in', loading: false, canGoBack: true, canGoForward: false };
   const nativeEvent =
     Platform.OS === 'ios'

@@ -39,9 +39,32 @@ function setAppState(state: AppStateStatus) {
   (AppState as { currentState: AppStateStatus }).currentState = state;
 }
 
-/** A finger on the store page, as the platform reports it on the native view. */
-function touch() {
-  fireEvent(nativeWebView(), 'touchStart', { nativeEvent: { touches: [] } });
+type Point = { x: number; y: number };
+
+/**
+ * A finger's event on `target`, as React Native reports it: the finger's page position, and
+ * the fingers down once it has passed.
+ */
+function finger(target: ReactTestInstance, type: string, { x, y }: Point, down: boolean) {
+  const point = { identifier: 0, pageX: x, pageY: y, locationX: x, locationY: y - RECT.top };
+  const nativeEvent = { ...point, touches: down ? [point] : [], changedTouches: [point] };
+  fireEvent(target, type, { nativeEvent });
+}
+
+const LINK_SPOT = { x: 120, y: 300 };
+
+/** A tap on the store page, as the platform reports it on the native view. */
+function tap(target: ReactTestInstance = nativeWebView()) {
+  finger(target, 'touchStart', LINK_SPOT, true);
+  finger(target, 'touchEnd', LINK_SPOT, false);
+}
+
+/** A finger that scrolls the store page by a screen's third. */
+function scroll() {
+  const view = nativeWebView();
+  finger(view, 'touchStart', { x: 200, y: 600 }, true);
+  finger(view, 'touchMove', { x: 200, y: 450 }, true);
+  finger(view, 'touchEnd', { x: 200, y: 330 }, false);
 }
 
 function openStore() {
@@ -203,7 +226,7 @@ describe('links inside the store', () => {
 
   it.each(cases)('tapped: $url', ({ url, loads, system }) => {
     const view = openStore();
-    touch();
+    tap();
     navigate(view, url);
     expect(NativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(loads, 7);
     expect(Linking.openURL).toHaveBeenCalledTimes(system ? 1 : 0);
@@ -214,7 +237,7 @@ describe('links inside the store', () => {
   it('keeps the page when the system has no handler', async () => {
     jest.mocked(Linking.openURL).mockRejectedValue(new Error('No activity found'));
     const view = openStore();
-    touch();
+    tap();
     await act(async () => navigate(view, 'geo:0,0'));
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(nativeWebView().props.source).toEqual({ uri: STORE });
@@ -231,7 +254,7 @@ describe('links inside the store', () => {
   ];
   it.each(windowCases)('tapped: a new window for $targetUrl', ({ targetUrl, source }) => {
     const view = openStore();
-    touch();
+    tap();
     openWindow(view, targetUrl);
     expect(nativeWebView().props.source).toEqual({ uri: source });
   });
@@ -242,7 +265,11 @@ describe('handing a link to the OS', () => {
   const QUESTION = 'Open the messages app to text +15550100?';
 
   type Step =
-    | 'touch'
+    | 'tap'
+    | 'scroll'
+    | 'finger down'
+    | 'finger drags'
+    | 'finger lifts'
     | 'link'
     | 'script link'
     | 'frame link'
@@ -257,15 +284,41 @@ describe('handing a link to the OS', () => {
   const cases: Case[] = [
     {
       name: 'a tapped link',
-      steps: ['touch', 'link'],
+      steps: ['tap', 'link'],
       ios: { handedOff: 1, asked: 0 },
       android: { handedOff: 1, asked: 0 },
     },
     {
-      // VoiceOver, TalkBack, Switch Access and keyboards activate links without a touch.
+      // A script's anchor.click(), VoiceOver, TalkBack, Switch Access and keyboards activate
+      // links without a touch.
       name: 'a link activated without a touch, then Open',
       steps: ['link', 'Open'],
-      ios: { handedOff: 1, asked: 0 },
+      ios: { handedOff: 1, asked: 1 },
+      android: { handedOff: 1, asked: 1 },
+    },
+    {
+      name: 'a link activated just after a scroll',
+      steps: ['scroll', 'link'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 0, asked: 1 },
+    },
+    {
+      // Android may hand the app the request before the end of the tap it came from.
+      name: 'a link while a finger is down, which then lifts in place',
+      steps: ['finger down', 'link', 'finger lifts'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 1, asked: 0 },
+    },
+    {
+      name: 'a link while a finger is down, which then drags',
+      steps: ['finger down', 'link', 'finger drags', 'finger lifts'],
+      ios: { handedOff: 0, asked: 1 },
+      android: { handedOff: 0, asked: 1 },
+    },
+    {
+      name: 'one hand-off per tap',
+      steps: ['tap', 'link', 'link'],
+      ios: { handedOff: 1, asked: 1 },
       android: { handedOff: 1, asked: 1 },
     },
     {
@@ -287,14 +340,14 @@ describe('handing a link to the OS', () => {
       android: { handedOff: 1, asked: 2 },
     },
     {
-      name: 'each touch hands off once; then the page asks',
-      steps: ['touch', 'script link', 'script link'],
+      name: 'each tap hands off once; then the page asks',
+      steps: ['tap', 'script link', 'script link'],
       ios: { handedOff: 0, asked: 1 },
       android: { handedOff: 1, asked: 1 },
     },
     {
-      name: 'a touch long ago',
-      steps: ['touch', 'wait 6 s', 'script link'],
+      name: 'a tap long ago',
+      steps: ['tap', 'wait 6 s', 'link'],
       ios: { handedOff: 0, asked: 1 },
       android: { handedOff: 0, asked: 1 },
     },
@@ -305,14 +358,14 @@ describe('handing a link to the OS', () => {
       android: { handedOff: 0, asked: 1 },
     },
     {
-      name: 'a window just after a touch',
-      steps: ['touch', 'window'],
+      name: 'a window just after a tap',
+      steps: ['tap', 'window'],
       ios: { handedOff: 0, asked: 1 },
       android: { handedOff: 1, asked: 0 },
     },
     {
       name: 'nothing while the app is not in front',
-      steps: ['touch', 'background', 'link', 'window', 'script link'],
+      steps: ['tap', 'background', 'link', 'window', 'script link'],
       ios: { handedOff: 0, asked: 0 },
       android: { handedOff: 0, asked: 0 },
     },
@@ -321,7 +374,11 @@ describe('handing a link to the OS', () => {
   it.each(cases)('$name', (testCase) => {
     const view = openStore();
     for (const step of testCase.steps) {
-      if (step === 'touch') touch();
+      if (step === 'tap') tap();
+      if (step === 'scroll') scroll();
+      if (step === 'finger down') finger(nativeWebView(), 'touchStart', LINK_SPOT, true);
+      if (step === 'finger drags') finger(nativeWebView(), 'touchMove', { x: 120, y: 360 }, true);
+      if (step === 'finger lifts') finger(nativeWebView(), 'touchEnd', LINK_SPOT, false);
       if (step === 'link') navigate(view, SMS);
       if (step === 'script link') navigate(view, SMS, { navigationType: 'other' });
       if (step === 'frame link') navigate(view, SMS, { isTopFrame: false });
@@ -391,7 +448,7 @@ describe('handing a link to the OS', () => {
       isDefaultPrevented: () => true,
     };
     act(() => view.props.onLoadingError(error));
-    fireEvent(screen.getByText('Try again'), 'touchStart', { nativeEvent: { touches: [] } });
+    tap(screen.getByText('Try again'));
     fireEvent.press(screen.getByText('Try again'));
     navigate(nativeWebView(), SMS);
     expect(Linking.openURL).not.toHaveBeenCalled();

@@ -38,10 +38,55 @@ export function routeRequest(url: string): RequestRoute {
 }
 
 /**
- * How long a touch on the web view lets the page hand a link to the OS on Android: about as
- * long as a browser keeps a click's user activation, enough for a script run from the click.
+ * How long a tap on the web view lets the page hand a link to the OS: about as long as a
+ * browser keeps a click's user activation, enough for a script run from the click.
  */
 export const TOUCH_WINDOW_MS = 5000;
+
+/**
+ * How far, in logical pixels, a finger may move between going down and lifting and still tap,
+ * as each platform tells a tap from a drag. Android: ViewConfiguration's touch slop, 8 dp
+ * (`config_viewConfigurationTouchSlop` in the platform's core resources). iOS documents no
+ * distance for a tap; 10 points is the movement UIKit lets a press wander by default
+ * (UILongPressGestureRecognizer's `allowableMovement`).
+ */
+export const TOUCH_SLOP: Readonly<Record<'ios' | 'android', number>> = { android: 8, ios: 10 };
+
+/** A touch on the web view so far: where its finger went down, and whether it can still tap. */
+export type TouchSoFar = Readonly<{ x: number; y: number; tapping: boolean }>;
+
+/**
+ * One of React Native's touch events on the web view: its kind, where the finger it is about
+ * is (page coordinates, in logical pixels), and how many fingers are down once it has passed.
+ */
+export type TouchReport = Readonly<{
+  kind: 'start' | 'move' | 'end' | 'cancel';
+  x: number;
+  y: number;
+  fingers: number;
+}>;
+
+/**
+ * The touch after `report`, and whether it ended as a tap: one finger, lifted without having
+ * moved beyond the platform's slop from where it went down. A second finger (a pinch), a drag
+ * or scroll, and a touch the system cancelled are no tap.
+ */
+export function followTouch(
+  platform: 'ios' | 'android',
+  soFar: TouchSoFar | null,
+  { kind, x, y, fingers }: TouchReport,
+): { soFar: TouchSoFar | null; tapped: boolean } {
+  if (kind === 'start') {
+    return soFar === null || fingers <= 1
+      ? { soFar: { x, y, tapping: fingers <= 1 }, tapped: false }
+      : { soFar: { ...soFar, tapping: false }, tapped: false };
+  }
+  if (soFar === null || kind === 'cancel') return { soFar: null, tapped: false };
+  const within = Math.hypot(x - soFar.x, y - soFar.y) <= TOUCH_SLOP[platform];
+  const tapping = soFar.tapping && within;
+  if (kind === 'end' && fingers === 0) return { soFar: null, tapped: tapping };
+  return { soFar: { ...soFar, tapping: tapping && fingers <= 1 }, tapped: false };
+}
 
 export type NavigationRequest = Readonly<{
   url: string;
@@ -61,26 +106,34 @@ export type Situation = Readonly<{
   now: number;
   /** `AppState.currentState`: an `AppStateStatus`, or null until the native side has answered. */
   appState: AppStateStatus | (string & {}) | null | undefined;
-  /** null: no touch yet. */
-  lastTouchAt: number | null;
-  touchesSinceHandOff: number;
+  /** When the last tap on the web view ended; null: none yet. */
+  lastTapAt: number | null;
+  /** Taps since the last hand-off: each tap hands off one request. */
+  tapsSinceHandOff: number;
+  /** A finger is down on the web view and has not moved beyond the slop: it may yet tap. */
+  pressing?: boolean;
   /** A question about an earlier request is on the screen. */
   asking: boolean;
   /** A sign-in is open in the system's browser session. */
   signingIn?: boolean;
 }>;
 
-/** Load in the web view, hand to the OS at once, ask the person first, or do nothing. */
-export type NavigationAction = 'load' | 'hand-off' | 'ask' | 'drop';
+/**
+ * Load in the web view, hand to the OS at once, ask the person first, do nothing, or decide
+ * again once the finger on the web view has lifted or moved (Android's press that may be the
+ * tap this request came from).
+ */
+export type NavigationAction = 'load' | 'hand-off' | 'ask' | 'drop' | 'wait';
 
 /**
  * What to do with a navigation or window a page of the store asks for. Links the OS handles
- * go to it at once only where the platform shows a person activated them in the top frame:
- * on iOS a link activation, by touch, VoiceOver or keyboard alike; on Android, which reports
- * neither gesture nor frame, a touch on the web view a moment ago that no hand-off has used.
- * Otherwise the person is asked, one question at a time and only while the app is in front,
- * so a page can neither stack questions nor put one up from behind another app. A provider's
- * sign-in follows the same rule on its way to the system's browser, one sign-in at a time.
+ * go to it at once only after a tap on the web view a moment ago that no hand-off has used,
+ * and on iOS only for a link activated in the top frame: WebKit reports a script's
+ * `anchor.click()` as a link activation too, and Android reports neither gesture nor frame.
+ * Otherwise the person is asked (VoiceOver, TalkBack and keyboards activate links without a
+ * touch), one question at a time and only while the app is in front, so a page can neither
+ * stack questions nor put one up from behind another app. A provider's sign-in follows the
+ * same rule on its way to the system's browser, one sign-in at a time.
  */
 export function navigationAction(
   request: NavigationRequest,
@@ -95,7 +148,7 @@ export function navigationAction(
     (request.via === 'window' || request.isTopFrame !== false)
   ) {
     if (situation.appState !== 'active' || situation.asking || situation.signingIn) return 'drop';
-    return activatedByPerson(request, situation) ? 'hand-off' : 'ask';
+    return byPerson(request, situation);
   }
   if (route === 'load') {
     // `window.open()` names about:blank: a window of nothing must not replace the store.
@@ -103,20 +156,23 @@ export function navigationAction(
   }
   if (route === 'refuse') return 'drop';
   if (situation.appState !== 'active' || situation.asking) return 'drop';
-  return activatedByPerson(request, situation) ? 'hand-off' : 'ask';
+  return byPerson(request, situation);
 }
 
-function activatedByPerson(request: NavigationRequest, situation: Situation): boolean {
-  if (situation.platform === 'ios') {
-    // iOS windows carry no frame, so only a navigation can show where the link was.
-    return (
-      request.via === 'navigation' &&
+function byPerson(request: NavigationRequest, situation: Situation): NavigationAction {
+  const { platform, now, lastTapAt, tapsSinceHandOff } = situation;
+  const tapped = lastTapAt !== null && now - lastTapAt <= TOUCH_WINDOW_MS && tapsSinceHandOff > 0;
+  // iOS windows carry no frame, so only a navigation can show where the link was.
+  const activated =
+    platform === 'android' ||
+    (request.via === 'navigation' &&
       request.navigationType === 'click' &&
-      request.isTopFrame === true
-    );
-  }
-  const { now, lastTouchAt, touchesSinceHandOff } = situation;
-  return lastTouchAt !== null && now - lastTouchAt <= TOUCH_WINDOW_MS && touchesSinceHandOff > 0;
+      request.isTopFrame === true);
+  if (tapped && activated) return 'hand-off';
+  // Android's web view asks with the UI thread held until the app answers, and the touch's end
+  // reaches the app only on that thread's next frame: the request of a tap can come before the
+  // tap's end. On iOS both come through the same queue of events, the end first.
+  return platform === 'android' && situation.pressing ? 'wait' : 'ask';
 }
 
 const MAX_TARGET_LENGTH = 64;

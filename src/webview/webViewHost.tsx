@@ -8,7 +8,16 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { Alert, AppState, BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
+import {
+  Alert,
+  AppState,
+  BackHandler,
+  Linking,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -16,7 +25,14 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { storeLinkAddress } from '@/links/linkIntake';
-import { handOffQuestion, navigationAction, type NavigationRequest } from '@/links/linkPolicy';
+import {
+  followTouch,
+  handOffQuestion,
+  navigationAction,
+  type NavigationRequest,
+  type TouchReport,
+  type TouchSoFar,
+} from '@/links/linkPolicy';
 import {
   signInComesBack,
   signInQuestion,
@@ -52,9 +68,20 @@ export function WebViewHost() {
   return <HostedWebView key={session.id} session={session} askingRef={asking} />;
 }
 
+type TouchHandler = (event: GestureResponderEvent) => void;
+
 type NavigationRouting = Readonly<{
-  /** Goes on the view that wraps the web view: touches on the native view bubble to it. */
-  onTouchStart: () => void;
+  /**
+   * Go on the view that wraps the web view: touches inside the native view reach it, iOS's
+   * through the surface's touch handler (RCTSurfaceTouchHandler, on the root view, which the
+   * web view's own recognizers cannot stop), Android's through the root view's interception.
+   */
+  touchHandlers: Readonly<{
+    onTouchStart: TouchHandler;
+    onTouchMove: TouchHandler;
+    onTouchEnd: TouchHandler;
+    onTouchCancel: TouchHandler;
+  }>;
   /** Routes one navigation or window a page asked for; true if the web view should load it. */
   follow: (request: NavigationRequest) => boolean;
 }>;
@@ -90,9 +117,13 @@ function useNavigationRouting(
   askingRef: RefObject<boolean>,
   load: (url: string) => void,
 ): NavigationRouting {
-  // A monotonic clock: a change of the device's time neither ages nor renews a touch.
-  const lastTouchAt = useRef<number | null>(null);
-  const touchesSinceHandOff = useRef(0);
+  const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  const touch = useRef<TouchSoFar | null>(null);
+  // A monotonic clock: a change of the device's time neither ages nor renews a tap.
+  const lastTapAt = useRef<number | null>(null);
+  const tapsSinceHandOff = useRef(0);
+  // A request that waits for the finger on the web view to lift; it counts as a question.
+  const waiting = useRef<NavigationRequest | null>(null);
   // A question or a sign-in belongs to the web view that started it: once that web view has
   // gone, its page is gone too, and the answer does nothing.
   const present = useRef(true);
@@ -103,16 +134,8 @@ function useNavigationRouting(
     };
   }, []);
 
-  // Only the start of a touch: it reaches the app before the click it leads to, whereas the
-  // end of it may arrive after the page has already asked for the link.
-  const onTouchStart = useCallback(() => {
-    lastTouchAt.current = performance.now();
-    touchesSinceHandOff.current += 1;
-  }, []);
-
   const follow = useCallback(
     (request: NavigationRequest) => {
-      const platform = Platform.OS === 'ios' ? 'ios' : 'android';
       const signIn = signInComesBack(platform, Platform.Version)
         ? signInRequest(request.url, STORE_HOST)
         : null;
@@ -122,9 +145,10 @@ function useNavigationRouting(
           platform,
           now: performance.now(),
           appState: AppState.currentState,
-          lastTouchAt: lastTouchAt.current,
-          touchesSinceHandOff: touchesSinceHandOff.current,
-          asking: askingRef.current,
+          lastTapAt: lastTapAt.current,
+          tapsSinceHandOff: tapsSinceHandOff.current,
+          pressing: touch.current?.tapping ?? false,
+          asking: askingRef.current || waiting.current !== null,
           signingIn: isSigningIn(),
         },
       );
@@ -133,8 +157,9 @@ function useNavigationRouting(
         if (signIn) signInInBrowser(request.url, signIn, (url) => present.current && load(url));
         else handOff(request.url);
       };
+      if (action === 'wait') waiting.current = request;
       if (action === 'hand-off') {
-        touchesSinceHandOff.current = 0;
+        tapsSinceHandOff.current = 0;
         go();
       }
       if (action === 'ask') {
@@ -161,10 +186,44 @@ function useNavigationRouting(
       }
       return action === 'load';
     },
-    [askingRef, load],
+    [askingRef, load, platform],
   );
 
-  return { onTouchStart, follow };
+  const onTouch = useCallback(
+    (kind: TouchReport['kind'], { nativeEvent }: GestureResponderEvent) => {
+      const report = {
+        kind,
+        x: nativeEvent.pageX,
+        y: nativeEvent.pageY,
+        fingers: nativeEvent.touches.length,
+      };
+      const { soFar, tapped } = followTouch(platform, touch.current, report);
+      touch.current = soFar;
+      if (tapped) {
+        lastTapAt.current = performance.now();
+        tapsSinceHandOff.current += 1;
+      }
+      // Decided now that the finger has lifted as a tap or has gone beyond one.
+      const request = waiting.current;
+      if (request && !soFar?.tapping) {
+        waiting.current = null;
+        follow(request);
+      }
+    },
+    [follow, platform],
+  );
+
+  const touchHandlers = useMemo(
+    () => ({
+      onTouchStart: (event: GestureResponderEvent) => onTouch('start', event),
+      onTouchMove: (event: GestureResponderEvent) => onTouch('move', event),
+      onTouchEnd: (event: GestureResponderEvent) => onTouch('end', event),
+      onTouchCancel: (event: GestureResponderEvent) => onTouch('cancel', event),
+    }),
+    [onTouch],
+  );
+
+  return { touchHandlers, follow };
 }
 
 // 14.0.1 declares `WebView<P = undefined>` and types its props as `WebViewProps & P`, which
@@ -201,7 +260,7 @@ function HostedWebView({ session, askingRef }: HostedWebViewProps) {
     shown.current = null;
     setSource({ uri: url });
   }, []);
-  const { onTouchStart, follow } = useNavigationRouting(askingRef, loadInView);
+  const { touchHandlers, follow } = useNavigationRouting(askingRef, loadInView);
   const covered = placeholder || load.failed || (load.opaque && !crashed);
 
   useEffect(() => reportCovered(session.id, covered), [session.id, covered]);
@@ -264,7 +323,7 @@ function HostedWebView({ session, askingRef }: HostedWebViewProps) {
       testID="web-view"
       style={[styles.frame, { left, top, width, height }]}
       // A tap on our own page's "Try again" is no tap on a store link.
-      onTouchStart={load.failed ? undefined : onTouchStart}
+      {...(load.failed ? undefined : touchHandlers)}
     >
       {placeholder ? (
         <StoreUnavailable notice={NO_STORE} host={hostOf(session.url)} />
