@@ -16,7 +16,8 @@ const USAGE = `Writes the two files the store serves so that links to it open th
 
   --team-id <id>       the Apple team id the iOS app is signed by, such as A1B2C3D4E5
   --sha256 <sha256>    the SHA-256 fingerprint of a key that signs the Android app, once per key
-  --out <dir>          the folder the store serves from
+  --out <dir>          the folder the store serves from; a relative one is taken from the
+                       folder you run the command in
   --bundle-id <id>     the app's bundle identifier, if APP_BUNDLE_ID is not set
   --help               this text
 
@@ -114,22 +115,41 @@ function appBundleId(option, env) {
 }
 
 /**
+ * The command line, or a one-line refusal that says where the options are listed: Node's own
+ * message for an unknown option would suggest passing it after `--` as an argument.
+ * @param {string[]} args
+ */
+function options(args) {
+  try {
+    return parseArgs({
+      args,
+      options: {
+        'team-id': { type: 'string' },
+        sha256: { type: 'string', multiple: true },
+        out: { type: 'string' },
+        'bundle-id': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    const code = /** @type {{ code?: unknown }} */ (error).code;
+    if (typeof code !== 'string' || !code.startsWith('ERR_PARSE_ARGS_')) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    const [first] = message.split(/(?<=\.) |\n/);
+    throw new Error(
+      `${first.replace(/\.$/, '')}: \`npm run link-files -- --help\` lists the options`,
+    );
+  }
+}
+
+/**
  * What to write, by path relative to the output folder, for these arguments and environment;
  * null for --help.
  * @param {string[]} args
  * @param {Record<string, string | undefined>} env
  */
 function linkFiles(args, env) {
-  const { values } = parseArgs({
-    args,
-    options: {
-      'team-id': { type: 'string' },
-      sha256: { type: 'string', multiple: true },
-      out: { type: 'string' },
-      'bundle-id': { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
+  const { values } = options(args);
   if (values.help) return null;
   const team = teamId(values['team-id']);
   const fingerprints = [...new Set((values.sha256 ?? []).map(fingerprint))];
@@ -200,10 +220,28 @@ function buildSettings(projectRoot, shell) {
   return { env: { ...env, ...shell }, sources };
 }
 
-function main() {
+/**
+ * The files as they are written: the JSON as Prettier prints it with this repository's
+ * settings, so that files written inside a checkout pass `npm run lint` like the rest of it.
+ * @param {Record<string, string>} files
+ * @returns {Promise<Record<string, string>>}
+ */
+async function formatted(files) {
+  const prettier = require('prettier');
+  const config = await prettier.resolveConfig(path.join(__dirname, '..', 'link-files.json'));
+  const entries = Object.entries(files).map(async ([name, text]) => [
+    name,
+    await prettier.format(text, { ...config, parser: 'json' }),
+  ]);
+  return Object.fromEntries(await Promise.all(entries));
+}
+
+async function main() {
   let plan;
   /** @type {string[]} */
   let sources = [];
+  /** @type {string[]} */
+  const written = [];
   try {
     // npm runs a package's scripts in its root, as Expo's commands run in the project's.
     const settings = buildSettings(process.cwd(), process.env);
@@ -213,11 +251,14 @@ function main() {
       process.stdout.write(USAGE);
       return;
     }
-    const { out, files } = plan;
-    for (const [name, text] of Object.entries(files)) {
+    // A relative --out means the folder the command was typed in: npm puts that in INIT_CWD
+    // before it moves to the package root to run the script.
+    const out = path.resolve(process.env.INIT_CWD || process.cwd(), plan.out);
+    for (const [name, text] of Object.entries(await formatted(plan.files))) {
       const file = path.join(out, name);
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, text);
+      written.push(file);
     }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -225,14 +266,11 @@ function main() {
     process.exitCode = 1;
     return;
   }
-  if (plan === null) return;
   if (sources.length) console.log(`Settings: ${sources.join(', ')}`);
-  const names = Object.keys(plan.files);
-  names.forEach((name, index) => {
-    console.log(`Wrote ${path.join(plan.out, name)} (${plan.summary[index]})`);
-  });
+  const { host, summary } = plan;
+  written.forEach((file, index) => console.log(`Wrote ${file} (${summary[index]})`));
   console.log(
-    `Serve both at https://${plan.host}/.well-known/ with status 200 and ` +
+    `Serve both at https://${host}/.well-known/ with status 200 and ` +
       'Content-Type: application/json, with no redirect and no sign-in.',
   );
 }

@@ -27,8 +27,9 @@ afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: tr
 function shell(settings) {
   /** @type {Record<string, string | undefined>} */
   const env = { ...process.env };
-  // A release export's .env files, whatever mode the test run itself is in.
-  for (const name of ['STORE_HOST', 'APP_BUNDLE_ID', 'EXPO_NO_DOTENV', 'NODE_ENV'])
+  // A release export's .env files, whatever mode the test run itself is in; and no folder npm
+  // was started in, as for a script run by node itself.
+  for (const name of ['STORE_HOST', 'APP_BUNDLE_ID', 'EXPO_NO_DOTENV', 'NODE_ENV', 'INIT_CWD'])
     delete env[name];
   // Expo's types make NODE_ENV a must; the script's own process has none here.
   return /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...settings });
@@ -68,6 +69,7 @@ function run(args, env, { out = true, envFiles = {} } = {}) {
     status: result.status,
     stderr: result.stderr,
     stdout: result.stdout,
+    dir,
     assetLinks: read('assetlinks.json'),
     appSiteAssociation: read('apple-app-site-association'),
   };
@@ -176,6 +178,69 @@ describe('writes both files for the app as the build has it', () => {
     expect(result.stdout).toMatch(
       /^Settings: STORE_HOST from the shell, APP_BUNDLE_ID from \.env\.local\n/,
     );
+  });
+});
+
+describe('writes JSON as Prettier prints it, so a checkout that holds the files still lints', () => {
+  const PRETTIER = require.resolve('prettier/bin/prettier.cjs');
+  const CONFIG = path.join(__dirname, '..', '..', '.prettierrc.json');
+
+  it.each([
+    ['one fingerprint', ['--sha256', PLAY], STORE],
+    ['two fingerprints', ['--sha256', PLAY, '--sha256', EAS], STORE],
+    [
+      'a long bundle identifier',
+      ['--sha256', PLAY],
+      { STORE_HOST: 'shop.example.com', APP_BUNDLE_ID: 'com.example.shop.mobile.storefront.app' },
+    ],
+  ])('%s', (_, args, env) => {
+    const result = run(['--team-id', TEAM, ...args], env);
+    expect(result.status).toBe(0);
+    const files = ['assetlinks.json', 'apple-app-site-association'].map((name) =>
+      path.join(result.dir, '.well-known', name),
+    );
+    // The iOS file has no extension for Prettier to go by.
+    const check = spawnSync(
+      process.execPath,
+      [PRETTIER, '--check', '--parser', 'json', '--config', CONFIG, ...files],
+      { encoding: 'utf8' },
+    );
+    expect(check.stdout + check.stderr).not.toContain('[warn]');
+    expect(check.status).toBe(0);
+  });
+});
+
+describe('a relative --out is the folder the command was run in', () => {
+  /**
+   * @param {string} out as typed
+   * @param {boolean} viaNpm whether npm started the script, from a folder of its own
+   */
+  function runIn(out, viaNpm) {
+    const project = tempDir('link-files-project-');
+    const typedIn = path.join(tempDir('link-files-cwd-'), 'docs');
+    fs.mkdirSync(typedIn);
+    const result = spawnSync(
+      process.execPath,
+      [SCRIPT, '--team-id', TEAM, '--sha256', PLAY, '--out', out],
+      {
+        cwd: project,
+        env: shell({ ...STORE, ...(viaNpm && { INIT_CWD: typedIn }) }),
+        encoding: 'utf8',
+      },
+    );
+    return { result, base: viaNpm ? typedIn : project };
+  }
+
+  it.each([
+    ['site', true],
+    ['../site', true],
+    ['site', false],
+  ])('--out %s, run by npm: %s', (out, viaNpm) => {
+    const { result, base } = runIn(out, viaNpm);
+    expect(result.stderr).toBe('');
+    const file = path.join(path.resolve(base, out), '.well-known', 'assetlinks.json');
+    expect(fs.existsSync(file)).toBe(true);
+    expect(result.stdout).toContain(`Wrote ${file} (com.example.shop, 1 fingerprint)\n`);
   });
 });
 
@@ -292,7 +357,18 @@ describe('refuses, in one line naming the value and its fault, and writes nothin
       { ...STORE, APP_BUNDLE_ID: 'com.my-shop' },
       'APP_BUNDLE_ID="com.my-shop" is not usable',
     ],
-    ['an unknown option', [...good, '--sha1', SHA1], STORE, "Unknown option '--sha1'"],
+    [
+      'an unknown option',
+      [...good, '--sha1', SHA1],
+      STORE,
+      "Unknown option '--sha1': `npm run link-files -- --help` lists the options",
+    ],
+    [
+      'a folder without --out',
+      [...good, 'site'],
+      STORE,
+      "Unexpected argument 'site': `npm run link-files -- --help` lists the options",
+    ],
     [
       'the .env files skipped under EXPO_NO_DOTENV',
       good,
