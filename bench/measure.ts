@@ -58,8 +58,12 @@ export type Sample = {
   /** The heap after each of HEAP_CHECKPOINTS' bursts, each after a forced collection. */
   heapAfterBurst: number[];
   heapAfterBursts: number;
-  /** Heap snapshot sizes with compiled code left out, when shown and after the bursts. */
+  /**
+   * Heap snapshot sizes with compiled code left out: when shown, after the first half of the
+   * bursts and after all of them.
+   */
   objectsShown: number;
+  objectsHalfway: number;
   objectsAfterBursts: number;
 };
 
@@ -284,9 +288,11 @@ export async function measure(
     const heapShown = await usedHeap(cdp);
     const objectsShown = await heapWithoutCode(cdp);
     const heapAfterBurst: number[] = [];
+    let objectsHalfway = objectsShown;
     for (let done = 1; done <= BURSTS; done++) {
       await burst(page, cdp);
       if (HEAP_CHECKPOINTS.includes(done)) heapAfterBurst.push(await usedHeap(cdp));
+      if (done === BURSTS / 2) objectsHalfway = await heapWithoutCode(cdp);
     }
     const objectsAfterBursts = await heapWithoutCode(cdp);
 
@@ -335,6 +341,7 @@ export async function measure(
       heapAfterBurst,
       heapAfterBursts: heapAfterBurst[heapAfterBurst.length - 1],
       objectsShown,
+      objectsHalfway,
       objectsAfterBursts,
     };
   } finally {

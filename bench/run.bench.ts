@@ -47,8 +47,10 @@ const RESULTS = join(REPO, 'bench', 'results');
 // gets a renderer of its own and the page's heap is the build's alone. Chromium maps the name to
 // 127.0.0.1 itself, without asking any resolver.
 const BUILDS_HOST = 'velmora-bench.test';
-// Heap figures wobble by a few KiB between collections; more than this over the bursts is growth.
-const GROWTH_TOLERANCE = 64 * 1024;
+// What the page's objects may still grow by over the second half of the bursts. The app's keep
+// 4.3–4.5 KiB of the warm-up's tail there, the floor's and the blank app's less than 1 KiB; one
+// listener left behind by each resize (a forgotten cleanup holding the session) adds 3.7 KiB.
+const OBJECT_GROWTH_TOLERANCE = 6 * 1024;
 
 type Builds = Readonly<{
   dirs: Record<Target, string>;
@@ -223,12 +225,13 @@ function figures(
       met: (app, _floor, blank) => blank !== null && app <= 1.5 * blank,
     }),
     figureOf(`JS heap after ${BURSTS} resize bursts`, 'MiB', samples, (s) => s.heapAfterBursts),
+    // Mostly compiled code: the JIT warming up to resizing, which levels off. A leak shows in
+    // the objects' rows below.
     figureOf(
       `JS heap growth over ${BURSTS} bursts`,
       'KiB',
       samples,
       (s) => s.heapAfterBursts - s.heapShown,
-      { text: `none (≤ ${kib(GROWTH_TOLERANCE)})`, met: (app) => app <= GROWTH_TOLERANCE },
     ),
     figureOf(
       `heap growth, bursts ${BURSTS / 2 + 1}–${BURSTS} only`,
@@ -243,6 +246,18 @@ function figures(
       'KiB',
       samples,
       (s) => s.objectsAfterBursts - s.objectsShown,
+    ),
+    figureOf(
+      `  objects only, bursts ${BURSTS / 2 + 1}–${BURSTS}`,
+      'KiB',
+      samples,
+      // No compiled code, and most of the warm-up behind: what is left is what the page keeps
+      // of every resize, which a leak adds to on each burst.
+      (s) => s.objectsAfterBursts - s.objectsHalfway,
+      {
+        text: `no leak (≤ ${kib(OBJECT_GROWTH_TOLERANCE)})`,
+        met: (app) => app <= OBJECT_GROWTH_TOLERANCE,
+      },
     ),
     fixedFigure('web JS, raw', 'KiB', {
       app: builds.webJs.app.raw,
