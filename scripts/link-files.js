@@ -258,7 +258,8 @@ async function main() {
       const file = path.join(out, name);
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, text);
-      written.push(file);
+      // Named as the folder was typed: the path the person knows, wherever npm ran the script.
+      written.push(path.join(plan.out, name));
     }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -240,7 +240,9 @@ describe('a relative --out is the folder the command was run in', () => {
     expect(result.stderr).toBe('');
     const file = path.join(path.resolve(base, out), '.well-known', 'assetlinks.json');
     expect(fs.existsSync(file)).toBe(true);
-    expect(result.stdout).toContain(`Wrote ${file} (com.example.shop, 1 fingerprint)\n`);
+    expect(result.stdout).toContain(
+      `Wrote ${path.join(out, '.well-known', 'assetlinks.json')} (com.example.shop, 1 fingerprint)\n`,
+    );
   });
 });
 
