@@ -367,7 +367,8 @@ test.describe('the store page', () => {
       // one: observers are called in the order they were made, in the same rendering step, so
       // once this one has seen a width the app's layout report is on its way (a zero timer).
       const area = document.querySelector('[data-testid="web-view-frame"]')!;
-      const seen = ((window as unknown as { seenWidths: number[] }).seenWidths = []);
+      const seen: number[] = [];
+      (window as unknown as { seenWidths: number[] }).seenWidths = seen;
       new ResizeObserver(([entry]) => seen.push(Math.round(entry.contentRect.width))).observe(area);
     });
     const burst = [
