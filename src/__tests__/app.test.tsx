@@ -127,7 +127,10 @@ describe('splash page', () => {
       </StrictMode>,
     );
     await advance(5000);
-    expect(screen.getAllByTestId('web-view-frame')).toHaveLength(1);
+    // Every store page on the stack, the hidden ones beneath the top one too. A count: the
+    // pages themselves do not print outside their navigator.
+    const storePages = screen.getAllByTestId('store-page', { includeHiddenElements: true });
+    expect(storePages.length).toBe(1);
   });
 
   it('covers the window and stays, with no second push, after the store page is left', async () => {
