@@ -1,3 +1,5 @@
+import { NativeModules } from 'react-native';
+
 // The bundler inlines this from STORE_HOST; tests run unbundled.
 process.env.EXPO_PUBLIC_STORE_HOST = 'shop.test';
 
@@ -14,9 +16,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
-// The cookie store's native side; the package's own JavaScript runs as on a phone. Reached by
-// its path: the package exports only its entry.
-jest.mock(
-  './node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager',
-  () => ({ __esModule: true, default: { flush: jest.fn(() => Promise.resolve(true)) } }),
-);
+// The cookie store's native module, registered as a store build registers it: the package's
+// own JavaScript finds it and runs as on a phone. A suite for Expo Go, which has none, takes
+// it away before the app loads the package.
+NativeModules.CookieManager = { flush: jest.fn(() => Promise.resolve(true)) };
