@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { expect, test } from '@playwright/test';
 
 import { bundle, STORE_HOST, type Mode } from './bundles';
@@ -65,6 +67,16 @@ const ABSENT_IN_RELEASE = new Set([
   'ExpoGo',
   'expo.modules.ExpoGo',
 ]);
+
+// Expo Go, where the README sends developers first: it carries the native code of the
+// packages Expo lists for its SDK, and of no other.
+const EXPO_GO_PACKAGES = new Set(
+  Object.keys(
+    JSON.parse(
+      fs.readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'),
+    ) as Record<string, string>,
+  ),
+);
 
 // The store's web view as each release sends it to the native side, the safe settings included.
 const SHARED_PROPS = {
@@ -146,14 +158,15 @@ test.beforeAll(async () => {
   yoga = await loadLayout();
 });
 
-type Launch = { picturesLoad?: boolean; launchLink?: string };
+type Launch = { picturesLoad?: boolean; launchLink?: string; nativePackages?: Set<string> };
 
 async function launch(
   platform: PhonePlatform,
   mode: Mode,
-  { picturesLoad = true, launchLink }: Launch = {},
+  { picturesLoad = true, launchLink, nativePackages }: Launch = {},
 ): Promise<Phone> {
-  const phone = new Phone({ ...DEVICES[platform], picturesLoad, launchLink }, yoga);
+  const device = { ...DEVICES[platform], picturesLoad, launchLink, nativePackages };
+  const phone = new Phone(device, yoga);
   await phone.launch(bundle(platform, mode));
   return phone;
 }
@@ -459,6 +472,21 @@ for (const platform of ['android', 'ios'] as const) {
       const phone = await onStore(platform, mode);
       await phone.advance(3000);
       expect(phone.logs.filter((log) => log.level === 'error')).toEqual([]);
+      return phone;
+    });
+
+    scenario('in Expo Go the store opens at 2000 ms with no error', async (mode) => {
+      const phone = await launch(platform, mode, { nativePackages: EXPO_GO_PACKAGES });
+      await phone.advance(SPLASH_DELAY_MS);
+      expect(createdWebViews(phone).map((c) => c.at)).toEqual([SPLASH_DELAY_MS]);
+      expect(webViews(phone).map((view) => view.props.newSource)).toEqual([{ uri: STORE }]);
+      await phone.advance(3000);
+      expect(phone.errors).toEqual([]);
+      expect(phone.logs.filter((log) => log.level === 'error')).toEqual([]);
+      // The host lacks what Expo Go lacks: the app asked for the cookie package's module.
+      expect(phone.missing.filter((name) => !ABSENT_IN_RELEASE.has(name))).toEqual([
+        'CookieManager',
+      ]);
       return phone;
     });
 

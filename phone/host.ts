@@ -5,6 +5,7 @@ import type { Yoga } from 'yoga-layout/load';
 import { VirtualClock } from './clock';
 import { layOut, type Box, type Committed } from './layout';
 import {
+  carriedModules,
   dimensions,
   expoCoreClasses,
   expoModules,
@@ -26,6 +27,11 @@ export type Device = WindowMetrics &
     picturesLoad: boolean;
     /** The link the OS started the app with: Android's intent data, iOS's launch options. */
     launchLink?: string;
+    /**
+     * The packages, by npm name, whose native code the host carries: in Expo Go those of
+     * expo/bundledNativeModules.json. Unset, every one the app has, as in a build of its own.
+     */
+    nativePackages?: ReadonlySet<string>;
   }>;
 
 /** One thing the JavaScript asked of the native side. */
@@ -492,8 +498,11 @@ export class Phone {
       reported: (data: unknown) => this.errors.push(data),
       authSessions: this.authSessions,
     };
-    const turbo = turboModules(side);
-    const expo = expoModules(side);
+    const packages = this.device.nativePackages;
+    const turbo = packages
+      ? carriedModules(turboModules(side), packages, 'turbo')
+      : turboModules(side);
+    const expo = packages ? carriedModules(expoModules(side), packages, 'expo') : expoModules(side);
     const sandboxMath = Object.create(Math) as Math;
     sandboxMath.random = seededRandom(1);
     class SandboxDate extends Date {

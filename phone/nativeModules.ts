@@ -81,6 +81,42 @@ function recorded(name: string, answers: Module, record: NativeSide['record']): 
 const constants = (values: object) => ({ getConstants: () => values });
 const listens = { addListener: () => {}, removeListeners: () => {} };
 
+// The package whose native code registers each module below that is not React Native's own,
+// by its npm name: a host that carries only some packages' native code (Expo Go carries those
+// of expo/bundledNativeModules.json) lacks the modules of the others.
+const NATIVE_PACKAGES: Record<string, string> = {
+  RNSModule: 'react-native-screens',
+  RNCSafeAreaContext: 'react-native-safe-area-context',
+  RNCWebViewModule: 'react-native-webview',
+  CookieManager: '@preeternal/react-native-cookie-manager',
+  ExpoSplashScreen: 'expo-splash-screen',
+  ExponentConstants: 'expo-constants',
+  ExpoAsset: 'expo-asset',
+  ExpoLocalization: 'expo-localization',
+  NativeModulesProxy: 'expo-modules-core',
+  ExpoSystemUI: 'expo-system-ui',
+  ExpoWebBrowser: 'expo-web-browser',
+};
+
+/**
+ * The modules of `modules` whose package's native code is among `packages`: TurboModules not
+ * named above are React Native's own; an Expo module always names its package.
+ */
+export function carriedModules(
+  modules: Record<string, Module>,
+  packages: ReadonlySet<string>,
+  kind: 'turbo' | 'expo',
+): Record<string, Module> {
+  const packageOf = (name: string) => {
+    const found = NATIVE_PACKAGES[name];
+    if (found === undefined && kind === 'expo') throw new Error(`no package for ${name}`);
+    return found ?? 'react-native';
+  };
+  return Object.fromEntries(
+    Object.entries(modules).filter(([name]) => packages.has(packageOf(name))),
+  );
+}
+
 /** The TurboModules a release build of the app has, by the names the JavaScript asks for. */
 export function turboModules(side: NativeSide): Record<string, Module> {
   const { platform, width, height, insets, clock } = side;
