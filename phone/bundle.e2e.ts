@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 import { bundle, STORE_HOST, type Mode } from './bundles';
-import { Phone, type Device, type PhonePlatform, type WindowMetrics } from './host';
+import { Phone, type Created, type Device, type PhonePlatform, type WindowMetrics } from './host';
 import { loadLayout, type Box } from './layout';
 import {
   askToLoad,
@@ -119,7 +119,8 @@ const WEB_VIEW_PROPS: Record<PhonePlatform, Record<string, unknown>> = {
     // it navigate the current frame across origins.
     setSupportMultipleWindows: true,
     paymentRequestEnabled: true,
-    messagingModuleName: 'WebViewMessageHandler1',
+    // The library numbers its web views; the first, blank one started the engine.
+    messagingModuleName: 'WebViewMessageHandler2',
     hasOnScroll: false,
     overScrollMode: 'always',
     allowsFullscreenVideo: false,
@@ -158,14 +159,16 @@ test.beforeAll(async () => {
   yoga = await loadLayout();
 });
 
-type Launch = { picturesLoad?: boolean; launchLink?: string; nativePackages?: Set<string> };
+type Launch = Pick<Device, 'launchLink' | 'nativePackages' | 'pictureDecodeMs'> & {
+  picturesLoad?: boolean;
+};
 
 async function launch(
   platform: PhonePlatform,
   mode: Mode,
-  { picturesLoad = true, launchLink, nativePackages }: Launch = {},
+  { picturesLoad = true, ...rest }: Launch = {},
 ): Promise<Phone> {
-  const device = { ...DEVICES[platform], picturesLoad, launchLink, nativePackages };
+  const device = { ...DEVICES[platform], picturesLoad, ...rest };
   const phone = new Phone(device, yoga);
   await phone.launch(bundle(platform, mode));
   return phone;
@@ -179,7 +182,23 @@ async function onStore(platform: PhonePlatform, mode: Mode): Promise<Phone> {
 }
 
 const webViews = (phone: Phone) => phone.views('RNCWebView');
-const createdWebViews = (phone: Phone) => phone.created.filter((c) => c.viewName === 'RNCWebView');
+const isStoreWebView = (c: Created) => c.props.testID === 'store-web-view';
+/** The store's web views, in the order they were made. */
+const createdWebViews = (phone: Phone) =>
+  phone.created.filter((c) => c.viewName === 'RNCWebView' && isStoreWebView(c));
+/** Every other web view the app made. */
+const otherWebViews = (phone: Phone) =>
+  phone.created.filter((c) => c.viewName === 'RNCWebView' && !isStoreWebView(c));
+
+/** The boxes from the top of `roots` down to the view `tag`, that one last; [] if it is not there. */
+function pathTo(roots: readonly Box[], tag: number): Box[] {
+  for (const box of roots) {
+    if (box.tag === tag) return [box];
+    const below = pathTo(box.children, tag);
+    if (below.length) return [box, ...below];
+  }
+  return [];
+}
 const rect = ({ left, top, width, height }: Box) => ({ left, top, width, height });
 
 /**
@@ -489,6 +508,70 @@ for (const platform of ['android', 'ios'] as const) {
       ]);
       return phone;
     });
+
+    scenario(
+      platform === 'android'
+        ? 'a blank web view starts the engine during the splash; never two web views'
+        : 'no web view during the splash: the store’s at 2000 ms is the first',
+      async (mode) => {
+        // A large picture on a slow phone: drawn well after the navigator's first frame.
+        const phone = await launch(platform, mode, { pictureDecodeMs: 120 });
+        await phone.advance(SPLASH_DELAY_MS);
+        const [store] = createdWebViews(phone);
+        expect(store.at).toBe(SPLASH_DELAY_MS);
+        const drawn = phone.callsTo('ExpoSplashScreen').find((c) => c.method.startsWith('hide'));
+        // On Android the engine starts once the first picture is on screen, in a web view no
+        // one sees or hears, with nothing to load and nothing to run.
+        const blank = otherWebViews(phone).map((c) => {
+          const shown = phone.layouts
+            .map(({ roots }) => pathTo(roots, c.tag))
+            .filter((p) => p.length);
+          return {
+            afterFirstPicture: drawn !== undefined && c.at >= drawn.at,
+            beforeTheStore: c.at < SPLASH_DELAY_MS,
+            source: c.props.newSource,
+            javaScriptEnabled: c.props.javaScriptEnabled,
+            sizes: [...new Set(shown.map((p) => `${p.at(-1)!.width}×${p.at(-1)!.height}`))],
+            hidden: shown.every((p) =>
+              p.some((box) => box.props.importantForAccessibility === 'no-hide-descendants'),
+            ),
+          };
+        });
+        expect(blank).toEqual(
+          platform === 'android'
+            ? [
+                {
+                  afterFirstPicture: true,
+                  beforeTheStore: true,
+                  source: { uri: 'about:blank' },
+                  javaScriptEnabled: false,
+                  sizes: ['0×0'],
+                  hidden: true,
+                },
+              ]
+            : [],
+        );
+        // Never two: not in any tree on screen, nor when the store's is made, which Android's
+        // Fabric does natively as it creates the node, before its commit is mounted.
+        const most = Math.max(
+          ...phone.layouts.map(({ roots }) => phone.views('RNCWebView', roots).length),
+        );
+        expect(most).toBe(1);
+        expect(phone.views('RNCWebView', phone.layouts[store.layoutsBefore - 1].roots)).toEqual([]);
+        // Nothing brings it back: not the splash page shown again, nor a new screen.
+        if (platform === 'android') {
+          await pressBack(phone);
+          await phone.advance(5000);
+          await pressBack(phone);
+          await phone.restartScreen();
+          await phone.advance(SPLASH_DELAY_MS);
+          expect(otherWebViews(phone)).toHaveLength(1);
+          expect(createdWebViews(phone)).toHaveLength(2);
+        }
+        expect(phone.errors).toEqual([]);
+        return phone;
+      },
+    );
 
     scenario('the splash page is one picture covering the window', async (mode) => {
       const phone = await launch(platform, mode);

@@ -25,6 +25,8 @@ export type Device = WindowMetrics &
     platform: PhonePlatform;
     /** Whether pictures the app shows load, or fail as an unreadable file does. */
     picturesLoad: boolean;
+    /** How long a picture takes to decode before its events come; a short frame's if unset. */
+    pictureDecodeMs?: number;
     /** The link the OS started the app with: Android's intent data, iOS's launch options. */
     launchLink?: string;
     /**
@@ -37,8 +39,18 @@ export type Device = WindowMetrics &
 /** One thing the JavaScript asked of the native side. */
 export type Call = Readonly<{ at: number; module: string; method: string; args: unknown[] }>;
 export type Log = Readonly<{ at: number; level: string; message: string }>;
-/** A view the JavaScript created, by the tag it gave it. */
-export type Created = Readonly<{ at: number; tag: number; viewName: string }>;
+/**
+ * A view the JavaScript created, by the tag it gave it, with the props it was created with and
+ * how many layouts of the tree came before it: Android's Fabric makes the native view as the
+ * node is created (view preallocation), before the commit that mounts it.
+ */
+export type Created = Readonly<{
+  at: number;
+  tag: number;
+  viewName: string;
+  props: Readonly<Record<string, unknown>>;
+  layoutsBefore: number;
+}>;
 /** The tree as the native side laid it out, and when. */
 export type Layout = Readonly<{ at: number; roots: readonly Box[] }>;
 
@@ -394,7 +406,7 @@ export class Phone {
     const outcome: [string, object] = this.device.picturesLoad
       ? ['topLoad', { source: { uri: source?.uri ?? '', width: 1080, height: 1920 } }]
       : ['topError', { error: 'Unsupported image format' }];
-    this.clock.schedule(PICTURE_DECODE_MS, () => {
+    this.clock.schedule(this.device.pictureDecodeMs ?? PICTURE_DECODE_MS, () => {
       const handle = this.handles.get(box.tag);
       if (handle === undefined) return;
       for (const [type, payload] of [['topLoadStart', {}], outcome, ['topLoadEnd', {}]] as const) {
@@ -412,10 +424,14 @@ export class Phone {
     });
     return {
       createNode: (tag: number, viewName: string, _root: number, props: Props, handle: unknown) => {
-        if (!this.knownTags.has(tag)) this.created.push({ at: this.now, tag, viewName });
+        const node = { tag, viewName, props: withProps({}, props ?? {}), children: [], handle };
+        if (!this.knownTags.has(tag)) {
+          const layoutsBefore = this.layouts.length;
+          this.created.push({ at: this.now, tag, viewName, props: node.props, layoutsBefore });
+        }
         this.knownTags.add(tag);
         this.handles.set(tag, handle);
-        return { tag, viewName, props: withProps({}, props ?? {}), children: [], handle };
+        return node;
       },
       cloneNode: (node: ShadowNode) => clone(node),
       cloneNodeWithNewChildren: (node: ShadowNode) => clone(node, node.props, []),

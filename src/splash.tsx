@@ -1,13 +1,28 @@
-import { createContext, useContext, useLayoutEffect, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { APP_TITLE } from '@/constants';
 import { hideLaunchScreen } from '@/toolkit/launchScreen';
 import { splashDelayLeft } from '@/toolkit/splashDelay';
 import type { RootStackParamList, StackScreenProps } from '@/toolkit/stackTypes';
 import { addLinkListener, hasWaitingLink } from '@/links/waitingLink';
+import type * as EngineWarmUpModule from '@/webview/engineWarmUp';
 
 const picture = require('../assets/splash.jpg');
+
+// Android starts its web engine with the first web view of the process, on the UI thread: the
+// splash page has it start while it shows (src/webview/engineWarmUp.tsx). Not iOS: nothing
+// shows WebKit starting the store's view sooner for an earlier one (a process pool of the
+// app's own no longer changes anything), and react-native-webview makes its WKWebView only
+// once the view is in a window, where a hidden one would have to sit.
+function loadEngineWarmUp(): typeof EngineWarmUpModule | null {
+  // Platform.OS is inlined in the bundles, so the web's and iOS's drop the require with
+  // react-native-webview behind it.
+  return Platform.OS === 'android'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- react-native-webview, once the picture is up
+      require('@/webview/engineWarmUp')
+    : null;
+}
 
 type Navigation = StackScreenProps<RootStackParamList, '/splash'>['navigation'];
 
@@ -33,6 +48,8 @@ class SplashState {
   constructor(
     private readonly navigation: Navigation,
     private readonly handover: SplashHandover | null,
+    /** As the delay brings the store page up over this one. */
+    private readonly covered: () => void,
   ) {}
 
   /** Runs when the page enters the view tree; the returned cleanup runs when it leaves. */
@@ -46,6 +63,7 @@ class SplashState {
         // over the store page, where it would hide the loading indicator.
         hideLaunchScreen();
         this.handover?.pictureUp();
+        this.covered();
         this.navigation.push('/main');
       },
       splashDelayLeft(shownAt, Date.now()),
@@ -68,14 +86,42 @@ class SplashState {
   }
 }
 
+/**
+ * Android: the hidden web view that starts the engine, from a frame after the page's picture
+ * is up (so the picture is on screen before the UI thread stalls) until the store page comes
+ * up over the page, in the commit before the store's own web view is made.
+ */
+function useEngineWarmUp(pictureUp: boolean, covered: boolean) {
+  const [warmUp, setWarmUp] = useState<typeof EngineWarmUpModule | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'android' || !pictureUp || covered) return;
+    const frame = requestAnimationFrame(() => setWarmUp(loadEngineWarmUp()));
+    return () => cancelAnimationFrame(frame);
+  }, [pictureUp, covered]);
+  return covered ? null : warmUp;
+}
+
 /** The first page: the splash picture over the whole window, nothing else. */
 export function Splash({ navigation }: StackScreenProps<RootStackParamList, '/splash'>) {
   const handover = useContext(SplashHandoverContext);
-  const [state] = useState(() => new SplashState(navigation, handover));
+  const [covered, setCovered] = useState(false);
+  const [state] = useState(() => new SplashState(navigation, handover, () => setCovered(true)));
+  const [pictureUp, setPictureUp] = useState(false);
+  const warmUp = useEngineWarmUp(pictureUp, covered);
 
   useLayoutEffect(() => state.enter(), [state]);
 
-  return <SplashPicture onLoadEnd={handover ? () => handover.pictureUp() : hideLaunchScreen} />;
+  const onLoadEnd = () => {
+    setPictureUp(true);
+    if (handover) handover.pictureUp();
+    else hideLaunchScreen();
+  };
+  return (
+    <>
+      <SplashPicture onLoadEnd={onLoadEnd} />
+      {warmUp ? <warmUp.EngineWarmUp /> : null}
+    </>
+  );
 }
 
 type PictureProps = {

@@ -60,6 +60,11 @@ export function reportCovered(id: number, covered: boolean): void {
   if (session && session.id === id && session.covered !== covered) publish({ ...session, covered });
 }
 
+/** Whether a web view has been opened since the app's JavaScript started. */
+export function hasOpened(): boolean {
+  return nextId > 1;
+}
+
 /** Whether the open web view hides what lies beneath it; false when none is open. */
 export function isCovered(): boolean {
   return session?.covered ?? false;
