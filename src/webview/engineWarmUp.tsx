@@ -22,6 +22,7 @@ export function EngineWarmUp() {
   return (
     // Zero size and hidden from screen readers; no touches reach it.
     <View style={styles.none} pointerEvents="none" aria-hidden>
+      {/* Not incognito: on Android that empties the cookies and the cache of every web view. */}
       <BlankWebView source={BLANK} javaScriptEnabled={false} />
     </View>
   );
