@@ -691,6 +691,28 @@ test.describe('a store that cannot be reached', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
   });
 
+  test('Back behind the notice closes the store and shows the splash, as on the phones', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    const checked = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    await openStore(page, appUrl);
+    await checked;
+    await control.setUp(false);
+    await store(page).locator('#product').click();
+    await unreachableNotice(page, control);
+    // No retry of the app's own comes in between: only the shopper's Back moves the frame.
+    await stopClock(page);
+
+    // The frame's history lies behind the notice: stepping through it would change nothing.
+    await browserBack(page);
+    await expect(storeFrame(page)).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await shoot(page, 'unreachable-back');
+  });
+
   const ways = [
     {
       name: 'after a pause',

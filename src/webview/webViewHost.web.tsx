@@ -98,10 +98,12 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   // by the store's first page, with no entry of its own left in the tab's history. The page
   // the shopper was on is not known here (the frame is another origin's), so the store opens
   // where it opens on a reload. A parent page may navigate a child frame of another origin.
-  const retry = useCallback(
-    () => frame.current?.contentWindow?.location.replace(session.url),
-    [session.url],
-  );
+  // Whether the frame's next load is a retry of ours rather than the shopper walking its history.
+  const retried = useRef(false);
+  const retry = useCallback(() => {
+    retried.current = true;
+    frame.current?.contentWindow?.location.replace(session.url);
+  }, [session.url]);
   const reach = useStoreReach(session.url, retry);
   const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
   const covered = notice !== null || loaded || shown !== null;
@@ -127,6 +129,14 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 
   const onLoad = () => {
     const page = away.onLoad();
+    const ours = retried.current;
+    retried.current = false;
+    if (shown === 'unreachable' && !ours) {
+      // Back or Forward behind the notice moved only the hidden frame: as on the phones, Back
+      // behind the notice leaves the store.
+      reportBackAction();
+      return;
+    }
     reach.onLoad(page !== 'refused page');
     if (page === 'store page' && !loaded) focusStore();
     setLoaded(true);
