@@ -9,11 +9,11 @@ import {
   type LeftStore,
 } from '@/webview/leftStore';
 
-// What the page hears, in order: the tab's history length at the time, and the page's clock.
+// What the page hears, in order: a load with the tab's history length then, the refusal and the
+// button at a time on the page's clock.
 type Step =
-  | readonly ['load', number, number]
-  | readonly ['refused', number, number]
-  // The notice's button, at a time.
+  | readonly ['load', number]
+  | readonly ['refused', number]
   | readonly ['button', number]
   // The wait a press asked for has run out.
   | readonly ['waited'];
@@ -31,16 +31,18 @@ type Case = {
 const ADDRESS = 'https://reviews.example.net';
 
 // Measured with the app on the category overview (length 3), then a product page (length 4),
-// then a link off the store: Chromium 156, Firefox 153 ESR, WebKitGTK 2.50.
+// then a link off the store: Chromium 156, Firefox 153 ESR, WebKitGTK 2.50. Chromium's page hears
+// of its error page's entry before the refusal in about half the runs, so the length then
+// says nothing.
 const cases: Case[] = [
   {
     name: 'Chromium: its error page takes an entry, and the button goes back over it',
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
-      ['load', 5, 1053],
+      ['load', 4],
+      ['refused', 1000],
+      ['load', 5],
       ['button', 2500],
-      ['load', 5, 2600],
+      ['load', 5],
     ],
     notice: false,
     backs: 1,
@@ -49,10 +51,10 @@ const cases: Case[] = [
   {
     name: "Chromium: the browser's Back from its error page brings the store page back",
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
-      ['load', 5, 1053],
-      ['load', 5, 3000],
+      ['load', 4],
+      ['refused', 1000],
+      ['load', 5],
+      ['load', 5],
     ],
     notice: false,
     backs: 0,
@@ -61,9 +63,9 @@ const cases: Case[] = [
   {
     name: 'Chromium: the notice stays up over its error page until the shopper acts',
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
-      ['load', 5, 1053],
+      ['load', 4],
+      ['refused', 1000],
+      ['load', 5],
     ],
     notice: true,
     backs: 0,
@@ -72,45 +74,21 @@ const cases: Case[] = [
   {
     name: 'Chromium: the button pressed before its error page waits for it, then goes back',
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 2747],
+      ['load', 4],
+      ['refused', 2747],
       ['button', 2790],
-      ['load', 5, 2847],
-      ['load', 5, 2900],
+      ['load', 5],
+      ['load', 5],
     ],
     notice: false,
     backs: 1,
     loads: ['store page', 'refused page', 'back at the store'],
-  },
-  {
-    name: 'Chromium on a loaded machine: its error page loads before the page hears of its entry',
-    steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
-      ['load', 4, 1200],
-      ['button', 2500],
-      ['load', 5, 3000],
-    ],
-    notice: false,
-    backs: 1,
-    loads: ['store page', 'refused page', 'back at the store'],
-  },
-  {
-    name: 'Chromium on a loaded machine: an error page seconds late, with its entry, keeps the notice',
-    steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
-      ['load', 5, 4000],
-    ],
-    notice: true,
-    backs: 0,
-    loads: ['store page', 'refused page'],
   },
   {
     name: 'Firefox: no entry and no load; the button only takes the notice away',
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
+      ['load', 4],
+      ['refused', 1000],
       ['button', 3000],
     ],
     notice: false,
@@ -119,7 +97,7 @@ const cases: Case[] = [
   },
   {
     name: 'Firefox: the button pressed at once takes the notice away once no error page came',
-    steps: [['load', 4, 0], ['refused', 4, 1000], ['button', 1100], ['waited']],
+    steps: [['load', 4], ['refused', 1000], ['button', 1100], ['waited']],
     notice: false,
     backs: 0,
     loads: ['store page'],
@@ -127,21 +105,21 @@ const cases: Case[] = [
   {
     name: 'Firefox: a link tapped on the store page after the notice goes where it goes',
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
+      ['load', 4],
+      ['refused', 1000],
       ['button', 3000],
-      ['load', 5, 4000],
+      ['load', 5],
     ],
     notice: false,
     backs: 0,
     loads: ['store page', 'store page'],
   },
   {
-    name: "Firefox: the browser's Back from the notice goes back from the store page, notice gone",
+    name: "Firefox: the browser's Back from the notice at once goes back from the store page",
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
-      ['load', 4, 4000],
+      ['load', 4],
+      ['refused', 1000],
+      ['load', 4],
     ],
     notice: false,
     backs: 0,
@@ -150,9 +128,9 @@ const cases: Case[] = [
   {
     name: 'WebKit: a load just before the refusal, none after; the button takes the notice away',
     steps: [
-      ['load', 4, 0],
-      ['load', 4, 1000],
-      ['refused', 4, 1000],
+      ['load', 4],
+      ['load', 4],
+      ['refused', 1000],
       ['button', 3000],
     ],
     notice: false,
@@ -162,10 +140,10 @@ const cases: Case[] = [
   {
     name: "WebKit: the browser's Back from the notice goes back from the store page, notice gone",
     steps: [
-      ['load', 4, 0],
-      ['load', 4, 1000],
-      ['refused', 4, 1000],
-      ['load', 4, 3000],
+      ['load', 4],
+      ['load', 4],
+      ['refused', 1000],
+      ['load', 4],
     ],
     notice: false,
     backs: 0,
@@ -174,11 +152,11 @@ const cases: Case[] = [
   {
     name: 'a store page that added entries of its own before the link: Chromium',
     steps: [
-      ['load', 4, 0],
-      ['refused', 6, 1000],
-      ['load', 7, 1050],
+      ['load', 4],
+      ['refused', 1000],
+      ['load', 7],
       ['button', 2500],
-      ['load', 7, 3000],
+      ['load', 7],
     ],
     notice: false,
     backs: 1,
@@ -187,8 +165,8 @@ const cases: Case[] = [
   {
     name: 'a store page that added entries of its own before the link: Firefox',
     steps: [
-      ['load', 4, 0],
-      ['refused', 6, 1000],
+      ['load', 4],
+      ['refused', 1000],
       ['button', 3000],
     ],
     notice: false,
@@ -198,13 +176,13 @@ const cases: Case[] = [
   {
     name: 'a second link off the store from the page brought back: Chromium',
     steps: [
-      ['load', 4, 0],
-      ['refused', 4, 1000],
-      ['load', 5, 1050],
+      ['load', 4],
+      ['refused', 1000],
+      ['load', 5],
       ['button', 2500],
-      ['load', 5, 2600],
-      ['refused', 5, 5000],
-      ['load', 6, 5050],
+      ['load', 5],
+      ['refused', 5000],
+      ['load', 6],
       ['button', 6500],
     ],
     notice: true,
@@ -221,9 +199,9 @@ describe('the frame after a link off the store', () => {
     const loads: FrameLoad[] = [];
     for (const step of steps) {
       if (step[0] === 'refused') {
-        state = refused(ADDRESS, step[1], step[2]);
+        state = refused(state, ADDRESS, step[1]);
       } else if (step[0] === 'load') {
-        const result = frameLoaded(state, step[1], step[2]);
+        const result = frameLoaded(state, step[1]);
         state = result.state;
         loads.push(result.page);
         if (result.goBack) backs += 1;

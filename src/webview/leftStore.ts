@@ -1,17 +1,17 @@
 /**
  * Where the store's frame stands after the page's frame policy refused a link off the store, as
  * far as a page can tell: the frame is another origin's, so all it has are the frame's load
- * events, the tab's history length and the clock. The engines differ (measured in Chromium 156,
- * Firefox 153 ESR and WebKitGTK 2.50). Chromium reports the refusal, then commits an error page
- * in the frame as an entry of its own, some milliseconds later, with a load; on a loaded machine
- * the page may hear of that entry only after the load. Firefox and WebKit leave the store page
- * where it was, with no entry and no load after the refusal (WebKit fires one just before it).
+ * events and the tab's history length. The engines differ (measured in Chromium 156, Firefox
+ * 153 ESR and WebKitGTK 2.50). Chromium reports the refusal, then loads an error page in the
+ * frame as an entry of its own, some tens of milliseconds later; the page may hear of the new
+ * entry before the refusal or only after it. Firefox and WebKit leave the store page where it
+ * was, with no entry and no load after the refusal (WebKit fires one just before it).
  */
 export type LeftStore = Readonly<{
   /** Where the refused link went, for the notice; null while the frame is on a store page. */
   address: string | null;
-  /** The history length when the refusal came: an entry past it is the refused page's. */
-  refusedAt: number;
+  /** The history length at the frame's last load: the refused page's load comes past it. */
+  loadedAt: number;
   /** When the refusal came, on the page's clock. */
   refusedWhen: number;
   /** Whether the frame has loaded anything since the refusal. */
@@ -24,7 +24,7 @@ export type LeftStore = Readonly<{
 
 export const ON_STORE: LeftStore = {
   address: null,
-  refusedAt: 0,
+  loadedAt: 0,
   refusedWhen: 0,
   settled: true,
   entry: false,
@@ -32,40 +32,36 @@ export const ON_STORE: LeftStore = {
 };
 
 /**
- * How long after a refusal Chromium's error page may still come as the first load: longer
- * than it takes on a loaded machine, and shorter than a person takes to read the notice and
- * press Back.
+ * How long after a refusal Chromium's error page may still be on its way: longer than it takes
+ * on a loaded machine, short enough for a press to wait for it.
  */
 export const REFUSED_PAGE_MS = 1500;
 
 /** What a load of the frame was: a store page, the refused page, or the store page back. */
 export type FrameLoad = 'store page' | 'refused page' | 'back at the store';
 
-/** The frame policy refused a link to `address`, with the history `length` long, at `now`. */
-export function refused(address: string, length: number, now: number): LeftStore {
-  return { ...ON_STORE, address, refusedAt: length, refusedWhen: now, settled: false };
+/** The frame policy refused a link to `address`, at `now`. */
+export function refused(state: LeftStore, address: string, now: number): LeftStore {
+  return { ...ON_STORE, loadedAt: state.loadedAt, address, refusedWhen: now, settled: false };
 }
 
 /**
- * The frame loaded a page with the history `length` long, at `now`. While the notice is up,
- * the first load after the refusal is the refused page (Chromium's error page) when it came at
- * once or added an entry (the page may hear of the entry only after the load); any other load
- * (a Back, the notice's button) is the frame back on a store page, however many loads came
- * before it. `goBack`: the notice's button was pressed before the refused page came, so it is
- * stepped back over now, to the page the shopper asked for.
+ * The frame loaded a page with the history `length` long. While the notice is up, the first
+ * load after the refusal is the refused page (Chromium's error page) when it added an entry;
+ * any other load (a Back, the notice's button) is the frame back on a store page, however many
+ * loads came before it. `goBack`: the notice's button was pressed before the refused page came,
+ * so it is stepped back over now, to the page the shopper asked for.
  */
 export function frameLoaded(
   state: LeftStore,
   length: number,
-  now: number,
 ): { state: LeftStore; page: FrameLoad; goBack: boolean } {
-  const settled = { ...state, settled: true, pressed: false };
-  if (state.address === null) return { state: settled, page: 'store page', goBack: false };
-  const first = !state.settled;
-  if (first && (now - state.refusedWhen <= REFUSED_PAGE_MS || length > state.refusedAt)) {
-    return { state: { ...settled, entry: true }, page: 'refused page', goBack: state.pressed };
+  const next = { ...state, loadedAt: length, settled: true, pressed: false };
+  if (state.address === null) return { state: next, page: 'store page', goBack: false };
+  if (!state.settled && length > state.loadedAt) {
+    return { state: { ...next, entry: true }, page: 'refused page', goBack: state.pressed };
   }
-  return { state: { ...settled, address: null }, page: 'back at the store', goBack: false };
+  return { state: { ...next, address: null }, page: 'back at the store', goBack: false };
 }
 
 /**

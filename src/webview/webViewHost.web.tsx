@@ -243,7 +243,7 @@ function useLeftStore() {
   useEffect(() => {
     const onViolation = (event: SecurityPolicyViolationEvent) => {
       const blocked = leftStoreAddress(event);
-      if (blocked !== null) update(refused(blocked, window.history.length, performance.now()));
+      if (blocked !== null) update(refused(latest.current, blocked, performance.now()));
     };
     document.addEventListener('securitypolicyviolation', onViolation);
     return () => document.removeEventListener('securitypolicyviolation', onViolation);
@@ -251,11 +251,7 @@ function useLeftStore() {
 
   /** The frame's load event. */
   const onLoad = () => {
-    const {
-      state: next,
-      page,
-      goBack,
-    } = frameLoaded(latest.current, window.history.length, performance.now());
+    const { state: next, page, goBack } = frameLoaded(latest.current, window.history.length);
     update(next);
     if (goBack) window.history.back();
     return page;
