@@ -38,13 +38,6 @@ export type Scenario = Readonly<{
 // What the app does wrong in the other engines, as measured (each entry says what the engine does).
 const NO_LOAD_ON_FAILURE =
   'no load event on a frame whose navigation fails, and the reachability check waits for one';
-const OFF_STORE_ORDER = {
-  firefox:
-    "the refused page replaces the frame's entry (history.length stays) with an error event and no load: Back to the store goes one page too far, and the notice stays",
-  webkit:
-    'the refusal adds no entry (history.length stays) and load comes before the policy violation: Back to the store goes one page too far, and the notice stays',
-};
-
 // A phone on its side: MiniBrowser's window, toolbar and all, is never narrower than 447 px.
 const VIEWPORT = { width: 844, height: 390 };
 
@@ -226,9 +219,24 @@ export const scenarios: Scenario[] = [
       expect((await store.requests()).slice(asked)).toEqual([]);
       await shoot('back-to-splash');
     },
+  },
+  {
+    name: 'after a reload on a store page, history.back() shows the splash at once',
+    async run(context) {
+      const { driver } = context;
+      await openStore(context);
+      await clickInStore(driver, '#product');
+      await seesStorePage(driver, 'Product 1');
+      // The page goes while the script runs: its answer may never come.
+      await driver.evaluate(() => void setTimeout(() => location.reload(), 200), null);
+      await sees(driver, { splash: true });
+      await seesStorePage(driver, 'Categories');
+      await historyBack(driver);
+      await sees(driver, { frames: 0, splash: true });
+    },
     knownFaults: {
       webkit:
-        "the popstate leaving the app's entry carries state null while history.state still returns the app's state: the back is ignored and the store stays",
+        "no Navigation API: the store's entries from before the reload stay (Firefox drops them), and each history.back() over one changes nothing",
     },
   },
   {
@@ -318,7 +326,18 @@ export const scenarios: Scenario[] = [
       await historyBack(driver);
       await sees(driver, { frames: 0, splash: true });
     },
-    knownFaults: OFF_STORE_ORDER,
+  },
+  {
+    name: 'history.back() from the off-store notice shows a store page, and the notice goes',
+    async run(context) {
+      const { driver } = context;
+      await leaveFromProduct(context);
+      await historyBack(driver);
+      await sees(driver, { notice: null, store: true });
+      // Chromium's error page took an entry above the product page; Firefox and WebKit took
+      // none, so Back goes from the product page itself.
+      await seesStorePage(driver, driver.engine === 'chromium' ? 'Product 1' : 'Categories');
+    },
   },
   {
     name: 'a store down at the start shows our notice, and Try again brings it once it answers',
