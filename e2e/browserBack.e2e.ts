@@ -184,7 +184,7 @@ type Case = {
   name: string;
   /** What the person does after the store has opened, up to the reload. */
   before: (person: Person) => Promise<void>;
-  /** What each Back shows, in turn. */
+  /** What each Back shows, in turn: each something new. */
   backs: Screen[];
 };
 
@@ -201,6 +201,8 @@ async function backToTheSplash(person: Person) {
   await person.sees('splash');
 }
 
+// The store reopens on its category overview after a reload, and the store's pages from before
+// it are not the new frame's to go back to.
 const cases: Case[] = [
   {
     name: 'reloaded on a store page',
@@ -208,7 +210,17 @@ const cases: Case[] = [
       await person.taps('#product');
       await person.sees(PRODUCT);
     },
-    backs: [CATEGORIES, 'splash', 'elsewhere'],
+    backs: ['splash', 'elsewhere'],
+  },
+  {
+    name: 'reloaded two store pages deep',
+    async before(person) {
+      await person.taps('#product');
+      await person.sees(PRODUCT);
+      await person.taps('#back');
+      await person.sees(CATEGORIES);
+    },
+    backs: ['splash', 'elsewhere'],
   },
   {
     name: 'reloaded on the splash after Back',
@@ -225,13 +237,13 @@ const cases: Case[] = [
       await person.presses('alt+Right');
       await person.sees(PRODUCT);
     },
-    backs: [CATEGORIES, 'splash', 'elsewhere'],
+    backs: ['splash', 'elsewhere'],
   },
 ];
 
 test.describe("the browser's own Back", () => {
   for (const { name, before, backs } of cases) {
-    test(`${name}: walks back through the store, then shows the splash`, async ({
+    test(`${name}: each Back shows something new, the splash last of all in the app`, async ({
       person,
       appUrl,
     }) => {
@@ -242,7 +254,10 @@ test.describe("the browser's own Back", () => {
       await person.sees('splash');
       await expect.poll(() => person.screen(), { timeout: 15_000 }).toMatch(/^store /);
       await person.shoots('0-reloaded');
+      let shown = await person.screen();
       for (const [step, screen] of backs.entries()) {
+        expect(screen, 'a Back that changes nothing is no Back').not.toBe(shown);
+        shown = screen;
         await person.presses('alt+Left');
         await person.sees(screen);
         if (screen !== 'elsewhere')

@@ -611,6 +611,48 @@ test.describe('a link off the store', () => {
       await expect(page.getByTestId('splash')).toBeVisible();
     });
   }
+
+  test("the notice's button pressed the moment it shows, before the browser's error page is in, brings back the store page", async ({
+    page,
+    appUrl,
+  }) => {
+    await openStore(page, appUrl);
+    await store(page).locator('#product').click();
+    await expect(store(page).locator('h1')).toHaveText('Product 1');
+    await store(page).locator('#quantity').fill('3');
+    const length = await page.evaluate(() => history.length);
+    // Chromium puts its error page in the frame some milliseconds after it reports the
+    // refusal; on a loaded machine a person's press can land in between. This one always does.
+    await page.evaluate((action) => {
+      const pressed = window as unknown as { pressed?: boolean };
+      new MutationObserver((_, observer) => {
+        const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
+          (element) => element.textContent === action,
+        );
+        if (!button) return;
+        observer.disconnect();
+        button.click();
+        pressed.pressed = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    }, LEFT_STORE.action!);
+    await store(page).locator('#elsewhere').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pressed?: boolean }).pressed))
+      .toBe(true);
+    // The error page came, with its entry, and was stepped back over.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(length + 1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(store(page).locator('h1')).toHaveText('Product 1');
+    await expect(store(page).locator('#quantity')).toHaveValue('3');
+    await expect(storeFrame(page)).toBeVisible();
+    await shoot(page, 'left-store-back-at-once');
+
+    await browserBack(page);
+    await expect(store(page).locator('h1')).toHaveText('Categories');
+    await browserBack(page);
+    await expect(storeFrame(page)).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+  });
 });
 
 test.describe('a store that cannot be reached', () => {
@@ -659,6 +701,28 @@ test.describe('a store that cannot be reached', () => {
     await browserBack(page);
     await expect(storeFrame(page)).toHaveCount(0);
     await expect(page.getByTestId('splash')).toBeVisible();
+  });
+
+  test('Back behind the notice closes the store and shows the splash, as on the phones', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    const checked = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    await openStore(page, appUrl);
+    await checked;
+    await control.setUp(false);
+    await store(page).locator('#product').click();
+    await unreachableNotice(page, control);
+    // No retry of the app's own comes in between: only the shopper's Back moves the frame.
+    await stopClock(page);
+
+    // The frame's history lies behind the notice: stepping through it would change nothing.
+    await browserBack(page);
+    await expect(storeFrame(page)).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await shoot(page, 'unreachable-back');
   });
 
   const ways = [

@@ -4,7 +4,15 @@ type Entry =
   | { kind: 'elsewhere' }
   | { kind: 'page' }
   | { kind: 'top'; state: unknown; navigationState?: unknown }
-  | { kind: 'store' };
+  // `before`: made by the frame of a document since reloaded.
+  | { kind: 'store'; before?: boolean };
+
+/**
+ * Chromium, or WebKit (measured in WebKitGTK 2.50): no Navigation API, and once the frame has
+ * stepped through its own entries, `history.state` still returns the state of the entry left
+ * while the window's next `popstate` is dispatched; the event carries the right one.
+ */
+type Engine = 'chromium' | 'webkit';
 
 /**
  * A tab's joint session history as Chromium keeps it: the page the person came from, then the
@@ -12,40 +20,20 @@ type Entry =
  * only moves the frame, so the window hears no `popstate`; traversals arrive later, as in a
  * browser. The back and forward buttons skip what Chromium's history intervention marks: every
  * entry of the app's document once it adds one without a person's tap or key since its last
- * traversal, until the next tap. A reload keeps the entries, and they stay the new document's.
+ * traversal, until the next tap. A reload keeps the entries, and they stay the new document's;
+ * the store's entries from before it belong to a frame that is gone, so stepping over them
+ * changes nothing at all, as measured in Chromium and WebKit.
  */
 class FakeTab extends EventTarget implements SessionHistory {
   private entries: Entry[] = [{ kind: 'elsewhere' }, { kind: 'page' }];
   private index = 1;
   private skipped = false;
   private activated = false;
-  // `by` steps through the joint history; `own` steps through the app's own top-level entries,
-  // as the Navigation API's back does, over the store's entries in between.
-  private traversals: { by: number; button: boolean; own?: boolean }[] = [];
+  // WebKit: the state `history.state` returns while a popstate is dispatched.
+  private staleState: { state: unknown } | null = null;
+  private frameMoved = false;
 
-  get state(): unknown {
-    const entry = this.entries[this.topEntryAt(this.index)];
-    return entry.kind === 'top' ? entry.state : null;
-  }
-
-  pushState(state: unknown) {
-    if (!this.activated) this.skipped = true;
-    // A browser keeps a copy, never the object itself.
-    this.add({ kind: 'top', state: structuredClone(state) });
-  }
-
-  back() {
-    this.traversals.push({ by: -1, button: false });
-  }
-
-  forward() {
-    this.traversals.push({ by: 1, button: false });
-  }
-
-  /** The Navigation API's view: the app's own top-level entries, in order. */
-  readonly navigation: EntryList;
-
-  constructor() {
+  constructor(private readonly engine: Engine = 'chromium') {
     super();
     const own = () => this.own();
     const current = () => this.entries[this.topEntryAt(this.index)];
@@ -65,6 +53,40 @@ class FakeTab extends EventTarget implements SessionHistory {
       },
     } as unknown as EntryList;
   }
+  // `by` steps through the joint history; `own` steps through the app's own top-level entries,
+  // as the Navigation API's back does, over the store's entries in between.
+  private traversals: { by: number; button: boolean; own?: boolean }[] = [];
+
+  get state(): unknown {
+    if (this.staleState) return this.staleState.state;
+    return this.stateAt(this.index);
+  }
+
+  private stateAt(index: number): unknown {
+    const entry = this.entries[this.topEntryAt(index)];
+    return entry.kind === 'top' ? entry.state : null;
+  }
+
+  pushState(state: unknown) {
+    if (!this.activated) this.skipped = true;
+    // A browser keeps a copy, never the object itself.
+    this.add({ kind: 'top', state: structuredClone(state) });
+  }
+
+  back() {
+    this.traversals.push({ by: -1, button: false });
+  }
+
+  forward() {
+    this.traversals.push({ by: 1, button: false });
+  }
+
+  /** The Navigation API's view: the app's own top-level entries, in order; null in WebKit. */
+  readonly navigation: EntryList;
+
+  get entryList(): EntryList | null {
+    return this.engine === 'webkit' ? null : this.navigation;
+  }
 
   /** A person's tap or key press in the app or the store's frame. */
   tap() {
@@ -83,9 +105,10 @@ class FakeTab extends EventTarget implements SessionHistory {
     this.traversals.push({ by, button: true });
   }
 
-  /** A new document on the same entry, with no tap of its own yet. */
+  /** A new document on the same entry, with no tap of its own yet, and a new frame. */
   reload() {
     this.activated = false;
+    for (const entry of this.entries) if (entry.kind === 'store') entry.before = true;
   }
 
   /** Runs the queued traversals, and any their listeners queue, in order. */
@@ -107,7 +130,20 @@ class FakeTab extends EventTarget implements SessionHistory {
       this.index = to;
       this.activated = false;
       if (this.entries[to].kind === 'elsewhere') continue;
-      if (this.topEntryAt(from) !== this.topEntryAt(to)) this.dispatchEvent(new Event('popstate'));
+      if (this.topEntryAt(from) === this.topEntryAt(to)) {
+        // Only the frame moved, if anything did: the window hears nothing.
+        this.frameMoved = true;
+        continue;
+      }
+      const state = this.stateAt(to);
+      if (this.engine === 'webkit' && this.frameMoved)
+        this.staleState = { state: this.stateAt(from) };
+      this.frameMoved = false;
+      try {
+        this.dispatchEvent(Object.assign(new Event('popstate'), { state: structuredClone(state) }));
+      } finally {
+        this.staleState = null;
+      }
     }
   }
 
@@ -115,7 +151,14 @@ class FakeTab extends EventTarget implements SessionHistory {
   describe(): string {
     return this.entries
       .map((entry, i) => {
-        const name = entry.kind === 'top' ? (isOurs(entry.state) ? 'ours' : 'other') : entry.kind;
+        const name =
+          entry.kind === 'top'
+            ? isOurs(entry.state)
+              ? 'ours'
+              : 'other'
+            : entry.kind === 'store' && entry.before
+              ? 'old'
+              : entry.kind;
         const shown = this.skipped && entry.kind !== 'elsewhere' ? `~${name}` : name;
         return i === this.index ? `[${shown}]` : shown;
       })
@@ -170,6 +213,7 @@ type Case = {
   staysOpen?: boolean;
   // A browser without the Navigation API, which cannot see an entry of ours ahead.
   noNavigationApi?: boolean;
+  engine?: Engine;
   reports: number;
   history: string;
 };
@@ -200,8 +244,20 @@ const cases: Case[] = [
     history: 'elsewhere [page] ours',
   },
   {
-    name: 'a reload on a store page keeps our entry beneath it',
-    steps: ['open', 'store navigates', 'reload', 'open', 'back', 'back'],
+    name: 'a reload on a store page reopens the store on our entry beneath it',
+    steps: ['open', 'store navigates', 'reload', 'open'],
+    reports: 0,
+    history: 'elsewhere page [ours] old',
+  },
+  {
+    name: 'the first back after a reload two store pages deep is ours, past the dead ones',
+    steps: ['open', 'store navigates', 'store navigates', 'reload', 'open', 'back'],
+    reports: 1,
+    history: 'elsewhere [page] ours old old',
+  },
+  {
+    name: 'after a reload, the new frame walks back through its own pages first',
+    steps: ['open', 'store navigates', 'reload', 'open', 'store navigates', 'back', 'back'],
     reports: 1,
     history: 'elsewhere [page] ours store',
   },
@@ -258,6 +314,26 @@ const cases: Case[] = [
     history: 'elsewhere page [ours]',
   },
   {
+    name: 'WebKit: back from our entry after a store page reports the back action',
+    steps: ['open', 'store navigates', 'back', 'back'],
+    engine: 'webkit',
+    reports: 1,
+    history: 'elsewhere [page] ours store',
+  },
+  {
+    name: 'WebKit: forward onto our entry after the back action steps back off it',
+    steps: ['open', 'store navigates', 'back', 'back', 'forward'],
+    engine: 'webkit',
+    reports: 1,
+    history: 'elsewhere [page] ours store',
+  },
+  {
+    name: 'closing by another path from a store page leaves our entry in one step',
+    steps: ['open', 'store navigates', 'store navigates', 'close'],
+    reports: 0,
+    history: 'elsewhere [page] ours store store',
+  },
+  {
     name: 'closing by another path takes our entry away',
     steps: ['open', 'close'],
     reports: 0,
@@ -292,8 +368,15 @@ const cases: Case[] = [
 describe('the web view back entry', () => {
   it.each(cases)(
     '$name',
-    ({ steps, staysOpen = false, noNavigationApi = false, reports, history: expected }) => {
-      const tab = new FakeTab();
+    ({
+      steps,
+      staysOpen = false,
+      noNavigationApi = false,
+      engine = 'chromium',
+      reports,
+      history: expected,
+    }) => {
+      const tab = new FakeTab(engine);
       // A web view the app closed on the back action takes its entry away when the host next
       // renders, after the handler has returned.
       let closeOnRender = false;
@@ -302,7 +385,7 @@ describe('the web view back entry', () => {
         return staysOpen;
       });
       const start = () => {
-        const started = new BackEntry(tab, tab, onBack, noNavigationApi ? null : tab.navigation);
+        const started = new BackEntry(tab, tab, onBack, noNavigationApi ? null : tab.entryList);
         return { entry: started, stop: started.listen() };
       };
       let page = start();
@@ -310,7 +393,11 @@ describe('the web view back entry', () => {
         open: () => page.entry.open(),
         close: () => page.entry.close(),
         tap: () => tab.tap(),
-        'store navigates': () => tab.storeNavigates(),
+        // The person's taps come after the browser has done what the app asked of it.
+        'store navigates': () => {
+          tab.settle();
+          tab.storeNavigates();
+        },
         // The person's steps wait for the browser; open and close right after another overlap
         // with the traversal the first one started.
         back: () => {

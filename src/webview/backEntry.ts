@@ -35,10 +35,16 @@ function isOurEntry(state: unknown): boolean {
  * Nothing but the app reopens the store: reached again while the store is closed (the browser's
  * forward after the back action), our entry is left at once, so forward changes nothing and the
  * next back leaves the app, as it would have before the forward.
+ *
+ * A reload keeps the store's entries from before it, but not what they were: the new frame is
+ * not the one they belong to, so Chromium and WebKit step over each of them with nothing
+ * changing on the screen (Firefox drops them). Where the Navigation API can tell our entry from
+ * the store's, the store reopens on our entry itself, with the old store entries ahead of it.
  */
 export class BackEntry {
-  // `arriving`: on the way forward to our entry; `leaving`: on the way back from it.
-  private entry: 'none' | 'ours' | 'arriving' | 'leaving' = 'none';
+  // `arriving`: on the way forward to our entry; `leaving`: on the way back from it;
+  // `returning`: on the way down to the entry beneath ours, to come back up onto ours itself.
+  private entry: 'none' | 'ours' | 'arriving' | 'leaving' | 'returning' = 'none';
   private wanted = false;
 
   /** `onBack` takes the back action and says whether the web view is still open after it. */
@@ -51,7 +57,9 @@ export class BackEntry {
 
   /** Starts following the history; the returned function stops it. */
   listen(): () => void {
-    const onPopState = () => this.popped();
+    // The event's state, not `history.state`: WebKit still returns our state there while the
+    // event for the entry beneath it, which has none, is dispatched.
+    const onPopState = (event: Event) => this.popped('state' in event ? event.state : null);
     this.events.addEventListener('popstate', onPopState);
     return () => this.events.removeEventListener('popstate', onPopState);
   }
@@ -60,7 +68,16 @@ export class BackEntry {
   open() {
     this.wanted = true;
     // On the way to or from our entry, the popstate handler settles what comes next.
-    if (this.entry === 'none') this.enter();
+    if (this.entry !== 'none') return;
+    if (isOurEntry(this.history.state) && this.list) {
+      // Reloaded on our entry, or on a store page above it: which, no page can tell.
+      this.entry = 'returning';
+      this.stepOff(() => {
+        this.entry = 'ours';
+      });
+      return;
+    }
+    this.enter(this.history.state);
   }
 
   /** The web view closed, by the back action or any other path. */
@@ -69,15 +86,17 @@ export class BackEntry {
     if (this.entry !== 'ours') return;
     if (isOurEntry(this.history.state)) {
       this.entry = 'leaving';
-      this.history.back();
+      // Over any store pages above our entry at once: in Chromium stepping through them moves
+      // only the frame, and the window would hear nothing of it.
+      this.stepOff();
     } else {
       this.entry = 'none';
     }
   }
 
-  private enter() {
-    if (isOurEntry(this.history.state)) {
-      // Reloaded on our entry, or on a store page above it.
+  private enter(state: unknown) {
+    if (isOurEntry(state)) {
+      // Reloaded on our entry, or on a store page above it where nothing tells the two apart.
       this.entry = 'ours';
     } else if (this.nextIsOurs()) {
       this.entry = 'arriving';
@@ -95,8 +114,17 @@ export class BackEntry {
     return next !== undefined && isOurEntry(next.getState());
   }
 
-  private popped() {
-    const atOurs = isOurEntry(this.history.state);
+  private popped(state: unknown) {
+    const atOurs = isOurEntry(state);
+    if (this.entry === 'returning') {
+      if (atOurs) {
+        this.entry = 'ours';
+      } else {
+        this.entry = 'arriving';
+        this.history.forward();
+      }
+      return;
+    }
     if (this.entry === 'arriving') {
       if (atOurs) {
         this.entry = 'ours';
@@ -115,7 +143,7 @@ export class BackEntry {
         return;
       }
       this.entry = 'none';
-      if (this.wanted) this.enter();
+      if (this.wanted) this.enter(state);
       return;
     }
     if (this.entry === 'none' && atOurs && !this.wanted) {
@@ -127,7 +155,7 @@ export class BackEntry {
     if (this.entry !== 'ours' || atOurs) return;
     this.entry = 'none';
     // Taken but still open, like a handled back press on a phone: the next back is ours too.
-    if (this.onBack()) this.enter();
+    if (this.onBack()) this.enter(state);
   }
 
   /**
@@ -135,14 +163,15 @@ export class BackEntry {
    * above ours too, which a second quick forward may have reached: their frame is gone, so
    * stepping through them one at a time would change nothing on the screen.
    */
-  private stepOff() {
+  private stepOff(refused?: () => void) {
     if (!this.list) {
       this.history.back();
       return;
     }
     const { committed, finished } = this.list.back();
-    // Refused only when there is nothing beneath, or a newer traversal took over: both harmless.
-    committed?.catch(() => {});
+    // Refused when there is nothing beneath, or a newer traversal took over: harmless, but a
+    // step that never comes leaves us where we are.
+    committed?.catch(() => refused?.());
     finished?.catch(() => {});
   }
 

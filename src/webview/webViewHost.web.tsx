@@ -14,6 +14,14 @@ import { theme } from '@/toolkit/theme';
 import { BackEntry } from '@/webview/backEntry';
 import { iframeAttributes } from '@/webview/iframeAttributes';
 import { framePolicy } from '@/links/linkPolicy';
+import {
+  backToTheStore,
+  frameLoaded,
+  ON_STORE,
+  pressWaited,
+  refused,
+  type LeftStore,
+} from '@/webview/leftStore';
 import { retryPause } from '@/webview/retryTiming';
 import {
   frameNotice,
@@ -90,10 +98,12 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   // by the store's first page, with no entry of its own left in the tab's history. The page
   // the shopper was on is not known here (the frame is another origin's), so the store opens
   // where it opens on a reload. A parent page may navigate a child frame of another origin.
-  const retry = useCallback(
-    () => frame.current?.contentWindow?.location.replace(session.url),
-    [session.url],
-  );
+  // Whether the frame's next load is a retry of ours rather than the shopper walking its history.
+  const retried = useRef(false);
+  const retry = useCallback(() => {
+    retried.current = true;
+    frame.current?.contentWindow?.location.replace(session.url);
+  }, [session.url]);
   const reach = useStoreReach(session.url, retry);
   const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
   const covered = notice !== null || loaded || shown !== null;
@@ -119,7 +129,15 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 
   const onLoad = () => {
     const page = away.onLoad();
-    reach.onLoad(page !== 'error page');
+    const ours = retried.current;
+    retried.current = false;
+    if (shown === 'unreachable' && !ours) {
+      // Back or Forward behind the notice moved only the hidden frame: as on the phones, Back
+      // behind the notice leaves the store.
+      reportBackAction();
+      return;
+    }
+    reach.onLoad(page !== 'refused page');
     if (page === 'store page' && !loaded) focusStore();
     setLoaded(true);
   };
@@ -159,8 +177,7 @@ function HostedFrame({ session }: { session: WebViewSession }) {
             <StoreUnavailable
               notice={LEFT_STORE}
               host={away.address ?? ''}
-              // The store page as it was left: its own entry lies just beneath the error page.
-              onAction={() => window.history.back()}
+              onAction={away.backToTheStore}
             />
           ) : (
             <StoreUnavailable notice={UNREACHABLE} host={hostOf(session.url)} onAction={retry} />
@@ -212,36 +229,51 @@ function useStoreReach(url: string, retry: () => void) {
 
 /**
  * Where the store's frame was sent when the page's frame policy stopped it, until the frame is
- * back on a store page. The browser reports the violation to this page, then commits its error
- * page in the frame (one load), and the next load is the frame leaving that error page again.
+ * back on a store page. The engines differ in what follows the refusal; `leftStore.ts` reads it.
  */
 function useLeftStore() {
-  const [address, setAddress] = useState<string | null>(null);
-  const errorPageDue = useRef(false);
+  const [state, setState] = useState<LeftStore>(ON_STORE);
+  // The latest state for the load handler and the button, ahead of the next render.
+  const latest = useRef(state);
+  const update = useCallback((next: LeftStore) => {
+    latest.current = next;
+    setState(next);
+  }, []);
 
   useEffect(() => {
     const onViolation = (event: SecurityPolicyViolationEvent) => {
       const blocked = leftStoreAddress(event);
-      if (blocked === null) return;
-      errorPageDue.current = true;
-      setAddress(blocked);
+      if (blocked !== null) update(refused(latest.current, blocked, performance.now()));
     };
     document.addEventListener('securitypolicyviolation', onViolation);
     return () => document.removeEventListener('securitypolicyviolation', onViolation);
-  }, []);
+  }, [update]);
 
-  /** The frame's load event: its error page, or a page after it. */
-  const onLoad = (): 'error page' | 'back at the store' | 'store page' => {
-    if (errorPageDue.current) {
-      errorPageDue.current = false;
-      return 'error page';
-    }
-    if (address === null) return 'store page';
-    setAddress(null);
-    return 'back at the store';
+  /** The frame's load event. */
+  const onLoad = () => {
+    const { state: next, page, goBack } = frameLoaded(latest.current, window.history.length);
+    update(next);
+    if (goBack) window.history.back();
+    return page;
   };
 
-  return { address, onLoad };
+  /** The notice's button: the store page as it was left. */
+  const [waitMs, setWaitMs] = useState(0);
+  const backToStore = useCallback(() => {
+    const { state: next, goBack, waitMs: wait } = backToTheStore(latest.current, performance.now());
+    update(next);
+    setWaitMs(wait);
+    if (goBack) window.history.back();
+  }, [update]);
+
+  const { pressed } = state;
+  useEffect(() => {
+    if (!pressed) return;
+    const timer = setTimeout(() => update(pressWaited(latest.current)), waitMs);
+    return () => clearTimeout(timer);
+  }, [pressed, waitMs, update]);
+
+  return { address: state.address, onLoad, backToTheStore: backToStore };
 }
 
 const frameStyle = {
