@@ -22,7 +22,13 @@ import {
   leftStoreAddress,
   UNREACHABLE,
 } from '@/webview/storeNotice';
-import { INITIAL_REACH, nextReach, REACH_REQUEST } from '@/webview/storeReach';
+import {
+  askStore,
+  INITIAL_REACH,
+  LOAD_WAIT_MS,
+  nextReach,
+  refusesReach,
+} from '@/webview/storeReach';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {
   currentSession,
@@ -163,7 +169,11 @@ function HostedFrame({ session }: { session: WebViewSession }) {
               onAction={() => window.history.back()}
             />
           ) : (
-            <StoreUnavailable notice={UNREACHABLE} host={hostOf(session.url)} onAction={retry} />
+            <StoreUnavailable
+              notice={UNREACHABLE}
+              host={hostOf(session.url)}
+              onAction={reach.retry}
+            />
           )}
         </div>
       ) : null}
@@ -172,26 +182,42 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 }
 
 /**
- * Whether the store at `url` answers, asked after each load of a store page in its frame. While
- * it does not, `retry` runs as on the phones: after a pause that grows with each failure, when
- * the tab is shown again, and from the notice's button.
+ * Whether the store at `url` answers, asked whenever the frame is sent there and after each
+ * load of a store page in it. While it does not, `navigate` runs again as on the phones: after a
+ * pause that grows with each failure, when the tab is shown again, and from the notice's button.
  */
-function useStoreReach(url: string, retry: () => void) {
+function useStoreReach(url: string, navigate: () => void) {
   const [state, dispatch] = useReducer(nextReach, INITIAL_REACH);
-  const { load, asking, unreachable, failures } = state;
+  const { check, asking, awaitingLoad, unreachable, failures } = state;
+
+  // The frame is created with its first page on the way.
+  useEffect(() => dispatch({ type: 'navigate' }), []);
 
   useEffect(() => {
     if (!asking) return;
-    const controller = new AbortController();
-    fetch(url, { ...REACH_REQUEST, signal: controller.signal }).then(
-      () => dispatch({ type: 'answered', load }),
-      () => {
-        // Stopped by a newer load or by closing: that says nothing about the store.
-        if (!controller.signal.aborted) dispatch({ type: 'unanswered', load });
-      },
+    return askStore(url, (answered) =>
+      dispatch({ type: answered ? 'answered' : 'unanswered', check }),
     );
-    return () => controller.abort();
-  }, [url, load, asking]);
+  }, [url, check, asking]);
+
+  useEffect(() => {
+    if (!awaitingLoad) return;
+    const timer = setTimeout(() => dispatch({ type: 'no load' }), LOAD_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [awaitingLoad, check]);
+
+  useEffect(() => {
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (refusesReach(event, url)) dispatch({ type: 'blocked' });
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, [url]);
+
+  const retry = useCallback(() => {
+    navigate();
+    dispatch({ type: 'navigate' });
+  }, [navigate]);
 
   useEffect(() => {
     if (!unreachable) return;
@@ -207,7 +233,7 @@ function useStoreReach(url: string, retry: () => void) {
   }, [unreachable, failures, retry]);
 
   const onLoad = useCallback((ask: boolean) => dispatch({ type: 'load', ask }), []);
-  return { unreachable, onLoad };
+  return { unreachable, onLoad, retry };
 }
 
 /**
