@@ -13,7 +13,9 @@ import { differenceFromCover, pixelsOfColour } from './pictures';
 import { RESIZE_QUIET_MS } from '../src/constants';
 import { theme } from '../src/toolkit/theme';
 import { ELSEWHERE } from '../harness/sampleStore';
+import { STORE_PATH } from '../config/storeHost';
 import { retryPause } from '../src/webview/retryTiming';
+import { LOAD_WAIT_MS } from '../src/webview/storeReach';
 import { LEFT_STORE, NO_STORE, UNREACHABLE } from '../src/webview/storeNotice';
 
 const ACCENT = theme.accent;
@@ -54,6 +56,25 @@ async function browserBack(page: Page) {
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * The app's checks of the store: how many it has sent, and how many are still on their way.
+ * Chromium ends every answered `no-cors` request as failed (it never reads the answer's body),
+ * so an answer or a failure both end one.
+ */
+function storeChecks(page: Page) {
+  let sent = 0;
+  const open = new Set<unknown>();
+  page.on('request', (request) => {
+    if (request.method() !== 'HEAD') return;
+    sent += 1;
+    open.add(request);
+  });
+  page.on('response', (response) => open.delete(response.request()));
+  page.on('requestfailed', (request) => open.delete(request));
+  /** Whether `count` checks have been sent and every one has ended, as a value to poll. */
+  return (count: number) => sent >= count && open.size === 0;
 }
 
 /** What the store page reported to its server as `name`, oldest first. */
@@ -618,10 +639,10 @@ test.describe('a store that cannot be reached', () => {
     appUrl,
     store: control,
   }) => {
-    // The check after the first page, answered before the store goes away.
-    const checked = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    const checksDone = storeChecks(page);
     await openStore(page, appUrl);
-    await checked;
+    // The checks as the frame opened and after its first page, answered before the store goes.
+    await expect.poll(() => checksDone(2)).toBe(true);
     await control.setUp(false);
     await store(page).locator('#product').click();
     await unreachableNotice(page, control);
@@ -693,9 +714,10 @@ test.describe('a store that cannot be reached', () => {
   }
 
   test('waits longer after each failed try', async ({ page, appUrl, store: control }) => {
-    let unanswered = 0;
+    // The frame's tries, not the checks: a try asks more than once.
+    let tries = 0;
     page.on('requestfailed', (request) => {
-      if (request.method() === 'HEAD' && request.url() === control.url) unanswered += 1;
+      if (request.resourceType() === 'document' && request.url() === control.url) tries += 1;
     });
     await control.setUp(false);
     await openApp(page, appUrl);
@@ -703,7 +725,7 @@ test.describe('a store that cannot be reached', () => {
     // Each pause now ends where the test says. The first ends while the store is still down.
     await stopClock(page);
     await page.clock.runFor(retryPause(1));
-    await expect.poll(() => unanswered, 'the first pause ended, with the store still down').toBe(2);
+    await expect.poll(() => tries, 'the first pause ended, with the store still down').toBe(2);
     await control.setUp(true);
     await page.clock.runFor(retryPause(1));
     await page.waitForTimeout(1000);
@@ -711,6 +733,88 @@ test.describe('a store that cannot be reached', () => {
     await page.clock.runFor(retryPause(2) - retryPause(1));
     await expect(store(page).locator('h1')).toHaveText('Categories');
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe("the store's dialogs", () => {
+  const answers = [
+    { name: 'accepted', accept: true, result: 'removed' },
+    { name: 'dismissed', accept: false, result: 'kept' },
+  ];
+  for (const { name, accept, result } of answers) {
+    test(`a store page's confirm() asks the shopper, and goes on as ${name}`, async ({
+      page,
+      appUrl,
+    }) => {
+      await openStore(page, appUrl);
+      await store(page).getByRole('link', { name: 'Lamps' }).click();
+      await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+      const asked: string[] = [];
+      page.on('dialog', (dialog) => {
+        asked.push(dialog.message());
+        void (accept ? dialog.accept() : dialog.dismiss());
+      });
+      await store(page).getByRole('button', { name: 'Remove from the cart' }).click();
+      await expect(store(page).getByRole('status')).toHaveText(result);
+      expect(asked).toEqual(['Remove Product 1 from the cart?']);
+    });
+  }
+});
+
+test.describe("the app's check of the store", () => {
+  test('carries neither the cookie nor the referrer that the store pages get', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    const checksDone = storeChecks(page);
+    await openStore(page, appUrl);
+    // By now the store has set its cookie: the product page and the check after it could carry it.
+    await store(page).getByRole('link', { name: 'Lamps' }).click();
+    await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+    // As the frame opened, after the first page and after the product page.
+    await expect.poll(() => checksDone(3)).toBe(true);
+    const requests = await control.requests();
+    const product = requests.find((request) => request.path === '/frontend/product/1')!;
+    expect(product.cookie).toMatch(/velmora_visit=\d+/);
+    expect(product.referer).toBe(control.url);
+    const sent = requests.filter((request) => request.method === 'HEAD');
+    expect(sent.length).toBeGreaterThanOrEqual(3);
+    expect(sent.map(({ cookie, referer }) => ({ cookie, referer }))).toEqual(
+      sent.map(() => ({ cookie: null, referer: null })),
+    );
+  });
+
+  test.describe("on a host whose policy keeps the page's requests to its own origin", () => {
+    const REFUSED =
+      /violates the following Content Security Policy directive: "connect-src|Refused to connect/;
+    test.use({ expectedConsoleErrors: [REFUSED] });
+
+    test('the store still shows, and is neither covered nor reloaded', async ({
+      page,
+      strictHostAppUrl,
+      store: control,
+    }) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/connect-src/.test(message.text())) refusals.push(message.text());
+      });
+      await openStore(page, strictHostAppUrl);
+      await expect.poll(() => refusals.length, 'the host refused the check').toBeGreaterThan(0);
+      const refused = refusals.length;
+      await store(page).getByRole('link', { name: 'Lamps' }).click();
+      await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+      // Past every pause a retry would wait for.
+      await page.clock.runFor(retryPause(1) + LOAD_WAIT_MS);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(storeFrame(page)).toBeVisible();
+      await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+      expect(refusals.length, 'nothing more is asked of a host that refuses').toBe(refused);
+      const pages = (await control.requests()).filter((r) => r.method === 'GET');
+      expect(pages.map((r) => r.path).filter((path) => path === STORE_PATH)).toHaveLength(1);
+      await shoot(page, 'strict-host');
+    });
   });
 });
 

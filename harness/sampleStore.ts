@@ -9,8 +9,17 @@ import { join } from 'node:path';
 
 import { STORE_PATH } from '../config/storeHost';
 
-/** `path` keeps the query: the pages report what they saw through /report/NAME?VALUE. */
-export type StoreRequest = Readonly<{ path: string; at: number }>;
+/**
+ * `path` keeps the query: the pages report what they saw through /report/NAME?VALUE. The
+ * cookie and referrer headers as they came, or null when the browser sent none.
+ */
+export type StoreRequest = Readonly<{
+  method: string;
+  path: string;
+  at: number;
+  cookie: string | null;
+  referer: string | null;
+}>;
 
 export type Tls = Readonly<{ key: string; cert: string }>;
 
@@ -213,7 +222,17 @@ function productPage(id: string): string {
     `<h1>Product ${id}</h1>
 <a id="back" href="${STORE_PATH}">All categories</a>
 <label>Quantity <input id="quantity" type="number" value="1"></label>
-<a id="elsewhere" href="${ELSEWHERE}">Reviews on another site</a>`,
+<button id="remove" type="button">Remove from the cart</button>
+<output id="removed">in the cart</output>
+<a id="elsewhere" href="${ELSEWHERE}">Reviews on another site</a>
+<script>
+  // As shops ask before they take something out of the cart.
+  document.getElementById('remove').addEventListener('click', function () {
+    document.getElementById('removed').textContent = confirm('Remove Product ${id} from the cart?')
+      ? 'removed'
+      : 'kept';
+  });
+</script>`,
   );
 }
 
@@ -270,7 +289,13 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
     { key: certificate.key, cert: certificate.cert },
     (request, response) => {
       const { pathname, search, searchParams } = new URL(request.url ?? '/', 'https://127.0.0.1');
-      log.push({ path: pathname + search, at: Date.now() });
+      log.push({
+        method: request.method ?? 'GET',
+        path: pathname + search,
+        at: Date.now(),
+        cookie: request.headers.cookie ?? null,
+        referer: request.headers.referer ?? null,
+      });
       const answer = (status: number, type: string, body: string | Buffer) => {
         response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
         response.end(body);
