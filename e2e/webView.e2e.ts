@@ -77,6 +77,34 @@ function storeChecks(page: Page) {
   return (count: number) => sent >= count && open.size === 0;
 }
 
+/**
+ * Watches the app's page from its start, on the real clock; the returned call waits for the
+ * store's frame and says how long the splash picture was on screen before it: from the
+ * picture's first showing (the one index.html paints before the bundle has run, the page's first
+ * contentful paint), which is where the delay runs from.
+ */
+async function splashTime(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const times = window as unknown as { frameAt?: number };
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('iframe')) return;
+      times.frameAt = performance.now();
+      seen.disconnect();
+    });
+    // From the very start: the bundle may render before DOMContentLoaded fires.
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  return async () => {
+    await expect(storeFrame(page)).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
+    const { splashAt, frameAt } = await page.evaluate(() => ({
+      splashAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      frameAt: (window as unknown as { frameAt: number }).frameAt,
+    }));
+    return frameAt - splashAt;
+  };
+}
+
 /** What the store page reported to its server as `name`, oldest first. */
 async function reports(control: StoreControl, name: string): Promise<string[]> {
   const prefix = `/report/${name}?`;
@@ -199,28 +227,12 @@ test.describe('the store page', () => {
     store: control,
   }) => {
     await control.setDelay(2500);
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const times = window as unknown as { frameAt?: number };
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('iframe')) return;
-        times.frameAt = performance.now();
-        seen.disconnect();
-      });
-      // From the very start: the bundle may render before DOMContentLoaded fires.
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    const splashShown = await splashTime(page);
     await page.goto(appUrl);
     const frame = storeFrame(page);
-    await expect(frame).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
-    const { splashAt, frameAt } = await page.evaluate(() => ({
-      // The delay runs from the picture's first showing: the one index.html paints before the
-      // bundle has run, the page's first contentful paint.
-      splashAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      frameAt: (window as unknown as { frameAt: number }).frameAt,
-    }));
-    expect(frameAt - splashAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
-    expect(frameAt - splashAt).toBeLessThan(SPLASH_DELAY_MS + 1000);
+    const shown = await splashShown();
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
+    expect(shown).toBeLessThan(SPLASH_DELAY_MS + 1000);
     await expect(frame).toHaveAttribute('src', control.url);
 
     const body = await page.getByTestId('web-view-frame').boundingBox();
@@ -245,6 +257,22 @@ test.describe('the store page', () => {
     await expect.poll(accentPixels).toBe(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shoot(page, 'store-drawn');
+  });
+
+  test('a splash picture slow to arrive shows for the whole delay once it is painted', async ({
+    page,
+    appUrl,
+  }) => {
+    // Both copies of the picture, index.html's and the app's: nothing is on screen until then.
+    await page.route('**/*splash*.jpg', async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    const splashShown = await splashTime(page);
+    await page.goto(appUrl);
+    const shown = await splashShown();
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
+    expect(shown).toBeLessThan(SPLASH_DELAY_MS + 1000);
   });
 
   test('the keyboard reaches the store once its first page is in, and the app stays put', async ({
