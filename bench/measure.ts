@@ -38,14 +38,15 @@ export type Sample = {
   storeRequest: number | null;
   storeReceived: number | null;
   /**
-   * The splash page's first showing, from which its 2000 ms count: for the app, its splash page
-   * entering the document (the picture index.html paints before that is the web's launch
-   * screen); for the floor, which has no launch screen, its picture's paint.
+   * The splash page's first showing: for the app, its splash page entering the document, after
+   * the picture index.html paints (its delay counts from that picture); for the floor, which has
+   * no splash page, its picture's paint.
    */
   splashShown: number;
+  /** The store's request, and its arrival at the store, after `splashShown`, less 2000 ms. */
   handover: number | null;
   handoverAtStore: number | null;
-  /** The store's request after the splash picture first painted, less 2000 ms. */
+  /** The store's request after the splash picture first painted, less 2000 ms: the delay's goal. */
   handoverFromPicture: number | null;
   /** What happened before the first paint, from resource timing. */
   bundleLoaded: number | null;
