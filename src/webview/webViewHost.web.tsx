@@ -100,7 +100,7 @@ function HostedFrame({ session }: { session: WebViewSession }) {
     () => frame.current?.contentWindow?.location.replace(session.url),
     [session.url],
   );
-  const reach = useStoreReach(session.url, retry);
+  const reach = useStoreReach(session.url, retry, notice === null);
   const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
   const covered = notice !== null || loaded || shown !== null;
   const noticeBox = useRef<HTMLDivElement>(null);
@@ -183,15 +183,17 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 
 /**
  * Whether the store at `url` answers, asked whenever the frame is sent there and after each
- * load of a store page in it. While it does not, `navigate` runs again as on the phones: after a
+ * load of a store page in it; `framed` is false where a notice shows in the frame's place. While it does not, `navigate` runs again as on the phones: after a
  * pause that grows with each failure, when the tab is shown again, and from the notice's button.
  */
-function useStoreReach(url: string, navigate: () => void) {
+function useStoreReach(url: string, navigate: () => void, framed: boolean) {
   const [state, dispatch] = useReducer(nextReach, INITIAL_REACH);
   const { check, asking, awaitingLoad, unreachable, failures } = state;
 
-  // The frame is created with its first page on the way.
-  useEffect(() => dispatch({ type: 'navigate' }), []);
+  // The frame is created with its first page on the way; with no frame there is nothing to ask.
+  useEffect(() => {
+    if (framed) dispatch({ type: 'navigate' });
+  }, [framed]);
 
   useEffect(() => {
     if (!asking) return;
