@@ -16,7 +16,7 @@ import { ELSEWHERE } from '../harness/sampleStore';
 import { STORE_PATH } from '../config/storeHost';
 import { retryPause } from '../src/webview/retryTiming';
 import { LOAD_WAIT_MS } from '../src/webview/storeReach';
-import { LEFT_STORE, NO_STORE, UNREACHABLE } from '../src/webview/storeNotice';
+import { LEFT_STORE, NO_STORE, OTHER_APP, UNREACHABLE } from '../src/webview/storeNotice';
 
 const ACCENT = theme.accent;
 
@@ -500,31 +500,20 @@ test.describe('back', () => {
   });
 });
 
-const SANDBOX_REFUSAL = /external protocol blocked by sandbox/i;
 const FRAME_POLICY_REFUSAL = /violates the following Content Security Policy directive: "frame-src/;
 
 test.describe('what the store may not do', () => {
-  test.use({ expectedConsoleErrors: [SANDBOX_REFUSAL] });
-
   const windowCases = [
     { name: 'a target=_blank link', selector: '#blank' },
     { name: 'window.open', selector: '#open', result: 'blocked' },
-    { name: 'a tel: link', selector: '#tel', refusedHandOff: true },
-    { name: 'a mailto: link', selector: '#mailto', refusedHandOff: true },
   ];
-  for (const { name, selector, result, refusedHandOff } of windowCases) {
+  for (const { name, selector, result } of windowCases) {
     test(`${name} opens no window and keeps the store page`, async ({ page, appUrl }) => {
-      // The frame may not hand a scheme to the OS: the browser refuses it, and says so.
       await openStore(page, appUrl);
       const popups: string[] = [];
-      const refusals: string[] = [];
       page.on('popup', (popup) => popups.push(popup.url()));
-      page.on('console', (message) => {
-        if (SANDBOX_REFUSAL.test(message.text())) refusals.push(message.text());
-      });
       await store(page).locator(selector).click();
       if (result) await expect(store(page).locator('#open-result')).toHaveText(result);
-      if (refusedHandOff) await expect.poll(() => refusals.length).toBe(1);
       await page.waitForTimeout(1000);
       expect(popups).toEqual([]);
       await expect(store(page).locator('h1')).toHaveText('Categories');
@@ -646,6 +635,39 @@ test.describe('a link off the store', () => {
       await browserBack(page);
       await expect(storeFrame(page)).toHaveCount(0);
       await expect(page.getByTestId('splash')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a link to another app', () => {
+  // The app's frame policy stops it, and the browser says so on the console.
+  test.use({ expectedConsoleErrors: [FRAME_POLICY_REFUSAL] });
+
+  const links = [
+    { name: 'a tel: link', link: 'Call us' },
+    { name: 'a mailto: link', link: 'Write to us' },
+  ];
+  for (const { name, link } of links) {
+    test(`${name} says it opens another app, opens nothing, and the store comes back`, async ({
+      page,
+      appUrl,
+    }) => {
+      await openStore(page, appUrl);
+      const popups: string[] = [];
+      page.on('popup', (popup) => popups.push(popup.url()));
+      await store(page).getByRole('link', { name: link }).click();
+      const notice = page.getByRole('alert');
+      await expect(notice.getByRole('heading', { name: OTHER_APP.title })).toBeVisible();
+      await expect(notice).toContainText(OTHER_APP.detail!);
+      const button = page.getByRole('button', { name: OTHER_APP.action });
+      await expect(button).toBeFocused();
+      await shoot(page, `other-app-${link === 'Call us' ? 'tel' : 'mailto'}`);
+
+      await button.click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(store(page).getByRole('heading', { name: 'Categories' })).toBeVisible();
+      await expect(storeFrame(page)).toBeVisible();
+      expect(popups).toEqual([]);
     });
   }
 });

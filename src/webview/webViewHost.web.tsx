@@ -18,8 +18,8 @@ import { retryPause } from '@/webview/retryTiming';
 import {
   frameNotice,
   hostOf,
-  LEFT_STORE,
   leftStoreAddress,
+  refusedLinkNotice,
   UNREACHABLE,
 } from '@/webview/storeNotice';
 import {
@@ -102,6 +102,7 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   );
   const reach = useStoreReach(session.url, retry, notice === null);
   const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
+  const refused = refusedLinkNotice(away.address ?? '');
   const covered = notice !== null || loaded || shown !== null;
   const noticeBox = useRef<HTMLDivElement>(null);
 
@@ -163,8 +164,8 @@ function HostedFrame({ session }: { session: WebViewSession }) {
         <div ref={noticeBox} style={{ ...frameStyle, left, top, width, height }}>
           {shown === 'left store' ? (
             <StoreUnavailable
-              notice={LEFT_STORE}
-              host={away.address ?? ''}
+              notice={refused.notice}
+              host={refused.shown}
               // The store page as it was left: its own entry lies just beneath the error page.
               onAction={() => window.history.back()}
             />
