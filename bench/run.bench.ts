@@ -31,6 +31,7 @@ import { SPLASH_DELAY_MS } from '../src/constants';
 import {
   figureOf,
   figuresTable,
+  fromMark,
   fixedFigure,
   kib,
   spread,
@@ -216,21 +217,27 @@ function figures(
     }),
     // The splash delay counts from the picture index.html paints, the first thing on screen:
     // the store asked any earlier than 2000 ms after it is a splash cut short.
-    figureOf(
-      'handover (store asked − picture painted − 2000 ms)',
-      'ms',
-      samples,
-      (s) => s.handoverFromPicture,
-      { text: '≤ 50 ms', met: (app) => app <= 50 },
-    ),
-    fixedFigure(
-      '  shortest splash (store asked − picture painted)',
-      'ms',
-      { app: shortestSplash(samples, 'app'), floor: shortestSplash(samples, 'floor'), blank: null },
-      { text: `≥ ${SPLASH_DELAY_MS} ms`, met: (app) => app >= SPLASH_DELAY_MS },
-    ),
-    // How much later than the picture the app's splash page enters: start-up, not delay.
-    figureOf('  store asked − splash page entered − 2000 ms', 'ms', samples, (s) => s.handover),
+    ...[
+      figureOf(
+        'handover (store asked − picture painted − 2000 ms)',
+        'ms',
+        samples,
+        (s) => s.handoverFromPicture,
+        { text: '≤ 50 ms', met: (app) => app <= 50 },
+      ),
+      fixedFigure(
+        '  shortest splash (store asked − picture painted)',
+        'ms',
+        {
+          app: shortestSplash(samples, 'app'),
+          floor: shortestSplash(samples, 'floor'),
+          blank: null,
+        },
+        { text: `≥ ${SPLASH_DELAY_MS} ms`, met: (app) => app >= SPLASH_DELAY_MS },
+      ),
+      // How much later than the picture the app's splash page enters: start-up, not delay.
+      figureOf('  store asked − splash page entered − 2000 ms', 'ms', samples, (s) => s.handover),
+    ].map(fromMark),
     figureOf('JS heap, store shown', 'MiB', samples, (s) => s.heapShown, {
       text: '≤ 1.5 × blank',
       met: (app, _floor, blank) => blank !== null && app <= 1.5 * blank,
