@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 
 import { runExpo } from '../scripts/expoCli';
 import { chromiumPath } from '../harness/chromium';
+import { firefoxPath } from '../harness/firefox';
+import { miniBrowserPath, webKitDriverPath } from '../harness/webkit';
 import { startSampleStore } from '../harness/sampleStore';
 import { serveStatic } from '../harness/staticServer';
 
@@ -24,8 +26,11 @@ async function exportWeb(storeHost: string | undefined, outputDir: string): Prom
  * host, and serves both.
  */
 export default async function globalSetup() {
-  // Fails the run before the slow export when the browser is missing.
+  // Fails the run before the slow export when a browser is missing.
   chromiumPath();
+  firefoxPath();
+  webKitDriverPath();
+  miniBrowserPath();
   const store = await startSampleStore({ admin: true });
   const untrusted = await startSampleStore({ admin: true });
   try {

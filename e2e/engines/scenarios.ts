@@ -1,0 +1,366 @@
+import { expect } from '@playwright/test';
+
+import { RESIZE_QUIET_MS, SPLASH_DELAY_MS } from '../../src/constants';
+import { ELSEWHERE } from '../../harness/sampleStore';
+import { STORE_PATH } from '../../config/storeHost';
+import { LEFT_STORE, UNREACHABLE } from '../../src/webview/storeNotice';
+import type { StoreControl } from '../fixtures';
+import type { EngineDriver, EngineName } from './drivers';
+import {
+  axeViolations,
+  clickButton,
+  clickInStore,
+  screen,
+  sees,
+  seesStorePage,
+  storeHeading,
+} from './screen';
+
+export type ScenarioContext = Readonly<{
+  driver: EngineDriver;
+  appUrl: string;
+  store: StoreControl;
+  /** A screenshot kept among the test's results as `name`.png. */
+  shoot(name: string): Promise<void>;
+}>;
+
+export type Scenario = Readonly<{
+  name: string;
+  run(context: ScenarioContext): Promise<void>;
+  /**
+   * The engines where the app is known to get this wrong today, and how: the scenario runs
+   * there as an expected failure, and passes the run only while it still fails. Once the app
+   * is mended, the run reports it as passing unexpectedly: take the engine out of here.
+   */
+  knownFaults?: Partial<Record<EngineName, string>>;
+}>;
+
+// What the app does wrong in the other engines, as measured (each entry says what the engine does).
+const NO_LOAD_ON_FAILURE =
+  'no load event on a frame whose navigation fails, and the reachability check waits for one';
+const OFF_STORE_ORDER = {
+  firefox:
+    "the refused page replaces the frame's entry (history.length stays) with an error event and no load: Back to the store goes one page too far, and the notice stays",
+  webkit:
+    'the refusal adds no entry (history.length stays) and load comes before the policy violation: Back to the store goes one page too far, and the notice stays',
+};
+
+// A phone on its side: MiniBrowser's window, toolbar and all, is never narrower than 447 px.
+const VIEWPORT = { width: 844, height: 390 };
+
+async function openStore({ driver, appUrl }: ScenarioContext) {
+  await driver.goto(appUrl);
+  await seesStorePage(driver, 'Categories');
+}
+
+/** The page's history.back(), as the store page's own back link or a script would call it. */
+async function historyBack(driver: EngineDriver) {
+  await driver.evaluate(() => history.back(), null);
+}
+
+/** Requests for the category overview: each page load, and the app's check after each one. */
+async function overviewRequests(store: StoreControl): Promise<number> {
+  return (await store.requests()).filter((request) => request.path === STORE_PATH).length;
+}
+
+async function leaveFromProduct(context: ScenarioContext) {
+  const { driver } = context;
+  await openStore(context);
+  await clickInStore(driver, '#product');
+  await seesStorePage(driver, 'Product 1');
+  await driver.evaluateInStore(() => {
+    const field = document.querySelector<HTMLInputElement>('#quantity')!;
+    field.value = '3';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }, null);
+  await clickInStore(driver, '#elsewhere');
+  await sees(driver, { notice: expect.stringContaining(LEFT_STORE.title) });
+}
+
+async function unreachableNotice(driver: EngineDriver, store: StoreControl) {
+  await sees(driver, {
+    notice: expect.stringMatching(
+      new RegExp(`${UNREACHABLE.title}.*${new URL(store.url).host.replace(/\./g, '\\.')}`),
+    ),
+    store: false,
+    focus: `button ${UNREACHABLE.action!}`,
+  });
+}
+
+/** The app's page in each state axe looks at, reached from a fresh window. */
+const axeStates: { name: string; reach(context: ScenarioContext): Promise<void> }[] = [
+  {
+    name: 'the splash',
+    async reach({ driver, appUrl }) {
+      await driver.goto(appUrl);
+      await sees(driver, { splash: true, frames: 0 });
+    },
+  },
+  {
+    name: 'the store loading',
+    async reach({ driver, appUrl, store }) {
+      await store.setDelay(30_000);
+      await driver.goto(appUrl);
+      await sees(driver, { progress: true, frames: 1, notice: null });
+    },
+  },
+  { name: 'the store', reach: openStore },
+  { name: 'the off-store notice', reach: leaveFromProduct },
+];
+
+export const scenarios: Scenario[] = [
+  {
+    name: 'the splash shows at once, over the whole window',
+    async run({ driver, appUrl, shoot }) {
+      await driver.goto(appUrl);
+      const first = await screen(driver);
+      expect(first).toMatchObject({ splash: true, frames: 0, progress: false, notice: null });
+      const box = await driver.evaluate(() => {
+        const splash = document.querySelector('[data-testid="splash"], #launch-splash')!;
+        const { x, y, width, height } = splash.getBoundingClientRect();
+        return { x, y, width, height };
+      }, null);
+      expect(box).toEqual({ x: 0, y: 0, ...VIEWPORT });
+      await shoot('splash');
+    },
+  },
+  {
+    name: 'the store opens 2 s after the splash first painted, at the store address',
+    async run({ driver, appUrl, store, shoot }) {
+      await store.setDelay(2500);
+      await driver.goto(appUrl);
+      await driver.evaluate(() => {
+        const times = window as unknown as { frameAt?: number };
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('iframe')) return;
+          times.frameAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      }, null);
+      await sees(driver, { frames: 1 }, SPLASH_DELAY_MS + 10_000);
+      const { paintAt, frameAt, src } = await driver.evaluate(
+        () => ({
+          paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+          frameAt: (window as unknown as { frameAt: number }).frameAt,
+          src: document.querySelector('iframe')!.src,
+        }),
+        null,
+      );
+      expect(paintAt, 'the splash picture painted').not.toBeNull();
+      expect(frameAt - paintAt!).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
+      expect(frameAt - paintAt!).toBeLessThan(SPLASH_DELAY_MS + 1000);
+      expect(src).toBe(store.url);
+      const boxes = await driver.evaluate(() => {
+        const rect = (element: Element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        return {
+          frame: rect(document.querySelector('iframe')!),
+          body: rect(document.querySelector('[data-testid="web-view-frame"]')!),
+        };
+      }, null);
+      expect(boxes.frame).toEqual(boxes.body);
+      expect(boxes.body).toEqual({ x: 0, y: 0, ...VIEWPORT });
+      await seesStorePage(driver, 'Categories');
+      await shoot('store');
+    },
+  },
+  {
+    name: 'the indicator turns while the store is slow, and goes once it has drawn',
+    async run({ driver, appUrl, store, shoot }) {
+      await store.setDelay(5000);
+      await driver.goto(appUrl);
+      await sees(driver, { frames: 1, progress: true, notice: null });
+      const animations = await driver.evaluate(
+        () =>
+          document
+            .querySelector('[role="progressbar"]')!
+            .getAnimations({ subtree: true })
+            .map((animation) => ({
+              state: animation.playState,
+              // As text: WebDriver's JSON has no Infinity.
+              times: String(animation.effect!.getComputedTiming().iterations),
+            })),
+        null,
+      );
+      expect(animations.length).toBeGreaterThan(0);
+      for (const animation of animations)
+        expect(animation).toEqual({ state: 'running', times: 'Infinity' });
+      await shoot('indicator');
+      await seesStorePage(driver, 'Categories');
+      await sees(driver, { progress: false });
+    },
+  },
+  {
+    name: 'history.back() walks back inside the store, then shows the splash, which stays',
+    async run(context) {
+      const { driver, appUrl, store, shoot } = context;
+      await driver.goto(appUrl);
+      await sees(driver, { splash: true });
+      await driver.evaluate(() => {
+        const kept = window as unknown as { firstSplash?: Element | null };
+        kept.firstSplash = document.querySelector('[data-testid="splash"]');
+      }, null);
+      await seesStorePage(driver, 'Categories');
+      await clickInStore(driver, '#product');
+      await seesStorePage(driver, 'Product 1');
+
+      await historyBack(driver);
+      await seesStorePage(driver, 'Categories');
+      await sees(driver, { store: true });
+
+      await historyBack(driver);
+      await sees(driver, { frames: 0, splash: true });
+      expect(
+        await driver.evaluate(() => {
+          const kept = window as unknown as { firstSplash?: Element | null };
+          return document.querySelector('[data-testid="splash"]') === kept.firstSplash;
+        }, null),
+        'the splash page shown again is the one first shown',
+      ).toBe(true);
+      const asked = (await store.requests()).length;
+      await new Promise((done) => setTimeout(done, SPLASH_DELAY_MS + 1000));
+      await sees(driver, { frames: 0, splash: true });
+      expect((await store.requests()).slice(asked)).toEqual([]);
+      await shoot('back-to-splash');
+    },
+    knownFaults: {
+      webkit:
+        "the popstate leaving the app's entry carries state null while history.state still returns the app's state: the back is ignored and the store stays",
+    },
+  },
+  {
+    name: 'a burst of window changes moves the frame once, 250 ms after the last',
+    async run(context) {
+      const { driver, shoot } = context;
+      await openStore(context);
+      await driver.evaluate(() => {
+        const log = { resizes: [] as number[], moves: [] as { at: number; size: string }[] };
+        (window as unknown as { sizes: typeof log }).sizes = log;
+        addEventListener('resize', () => log.resizes.push(performance.now()));
+        const frame = document.querySelector('iframe')!;
+        const rect = () =>
+          `${frame.style.left},${frame.style.top},${frame.style.width},${frame.style.height}`;
+        let shown = rect();
+        new MutationObserver(() => {
+          if (rect() === shown) return;
+          shown = rect();
+          log.moves.push({ at: performance.now(), size: shown });
+        }).observe(frame, { attributes: true, attributeFilter: ['style'] });
+      }, null);
+      const burst = [
+        { width: 780, height: 360 },
+        { width: 915, height: 412 },
+        { width: 667, height: 375 },
+        { width: 932, height: 430 },
+      ];
+      // On the page's clock: no change can reach the page before the driver is asked for it.
+      let lastAskedAt = 0;
+      for (const size of burst) {
+        lastAskedAt = await driver.evaluate(() => performance.now(), null);
+        await driver.resize(size.width, size.height);
+      }
+      const last = burst[burst.length - 1];
+      await expect
+        .poll(() =>
+          driver.evaluate(() => getComputedStyle(document.querySelector('iframe')!).width, null),
+        )
+        .toBe(`${last.width}px`);
+      await new Promise((done) => setTimeout(done, RESIZE_QUIET_MS * 3));
+      const { resizes, moves } = await driver.evaluate(
+        () =>
+          (
+            window as unknown as {
+              sizes: { resizes: number[]; moves: { at: number; size: string }[] };
+            }
+          ).sizes,
+        null,
+      );
+      // The engine's own resize events: a driver that took longer than the quiet period between
+      // two sizes made two bursts, not one.
+      const gaps = resizes.slice(1).map((at, i) => at - resizes[i]);
+      expect(Math.max(...gaps), 'the sizes came as one burst').toBeLessThan(RESIZE_QUIET_MS);
+      expect(moves.map((move) => move.size)).toEqual([`0px,0px,${last.width}px,${last.height}px`]);
+      const quiet = moves[0].at - lastAskedAt;
+      expect(quiet).toBeGreaterThanOrEqual(RESIZE_QUIET_MS - 5);
+      expect(quiet).toBeLessThan(RESIZE_QUIET_MS + 1000);
+      await shoot('resized');
+    },
+  },
+  {
+    name: "a link off the store shows our notice, and its button brings back the store's page",
+    async run(context) {
+      const { driver, store, shoot } = context;
+      await leaveFromProduct(context);
+      await sees(driver, {
+        notice: expect.stringContaining(new URL(ELSEWHERE).origin),
+        store: false,
+        focus: `button ${LEFT_STORE.action!}`,
+      });
+      await shoot('left-store');
+      await clickButton(driver, LEFT_STORE.action!);
+      await seesStorePage(driver, 'Product 1');
+      await sees(driver, { notice: null, store: true });
+      expect(await driver.evaluateInStore(() => location.href, null)).toBe(
+        `${store.origin}/frontend/product/1`,
+      );
+      expect(
+        await driver.evaluateInStore(
+          () => document.querySelector<HTMLInputElement>('#quantity')!.value,
+          null,
+        ),
+        'the page as the browser restores it from its history',
+      ).toBe('3');
+      await historyBack(driver);
+      await seesStorePage(driver, 'Categories');
+      await historyBack(driver);
+      await sees(driver, { frames: 0, splash: true });
+    },
+    knownFaults: OFF_STORE_ORDER,
+  },
+  {
+    name: 'a store down at the start shows our notice, and Try again brings it once it answers',
+    async run({ driver, appUrl, store, shoot }) {
+      await store.setUp(false);
+      await driver.goto(appUrl);
+      await unreachableNotice(driver, store);
+      await shoot('unreachable-at-start');
+      await store.setUp(true);
+      await clickButton(driver, UNREACHABLE.action!);
+      await seesStorePage(driver, 'Categories');
+      await sees(driver, { notice: null, store: true });
+    },
+    knownFaults: { firefox: NO_LOAD_ON_FAILURE, webkit: NO_LOAD_ON_FAILURE },
+  },
+  {
+    name: 'a store that goes down during a visit shows our notice, and Try again brings it back',
+    async run(context) {
+      const { driver, store, shoot } = context;
+      await openStore(context);
+      // The page, then the app's check that it answers: only then does the store go.
+      await expect.poll(() => overviewRequests(store)).toBeGreaterThanOrEqual(2);
+      await store.setUp(false);
+      await clickInStore(driver, '#product');
+      await unreachableNotice(driver, store);
+      await shoot('unreachable-during-visit');
+      await store.setUp(true);
+      await clickButton(driver, UNREACHABLE.action!);
+      await seesStorePage(driver, 'Categories');
+      await sees(driver, { notice: null, store: true, focus: 'frame' });
+      expect(await storeHeading(driver)).toBe('Categories');
+    },
+    knownFaults: { firefox: NO_LOAD_ON_FAILURE, webkit: NO_LOAD_ON_FAILURE },
+  },
+  ...axeStates.map(({ name, reach }): Scenario => ({
+    name: `axe finds no WCAG A/AA fault on ${name}`,
+    async run(context) {
+      await reach(context);
+      await context.shoot(`axe-${name.replace(/\W+/g, '-')}`);
+      expect(await axeViolations(context.driver)).toEqual([]);
+    },
+  })),
+];
+
+export { VIEWPORT };
