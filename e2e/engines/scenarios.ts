@@ -37,7 +37,7 @@ export type Scenario = Readonly<{
 
 // What the app does wrong in the other engines, as measured (each entry says what the engine does).
 const NO_LOAD_ON_FAILURE =
-  'no load event on a frame whose navigation fails, and the reachability check waits for one';
+  'no load event and no history entry for a link in the frame whose page fails: the framing page learns nothing of it, so no check is asked until the next load or retry';
 const OFF_STORE_ORDER = {
   firefox:
     "the refused page replaces the frame's entry (history.length stays) with an error event and no load: Back to the store goes one page too far, and the notice stays",
@@ -332,7 +332,6 @@ export const scenarios: Scenario[] = [
       await seesStorePage(driver, 'Categories');
       await sees(driver, { notice: null, store: true });
     },
-    knownFaults: { firefox: NO_LOAD_ON_FAILURE, webkit: NO_LOAD_ON_FAILURE },
   },
   {
     name: 'a store that goes down during a visit shows our notice, and Try again brings it back',
@@ -351,7 +350,7 @@ export const scenarios: Scenario[] = [
       await sees(driver, { notice: null, store: true, focus: 'frame' });
       expect(await storeHeading(driver)).toBe('Categories');
     },
-    knownFaults: { firefox: NO_LOAD_ON_FAILURE, webkit: NO_LOAD_ON_FAILURE },
+    knownFaults: { webkit: NO_LOAD_ON_FAILURE },
   },
   ...axeStates.map(({ name, reach }): Scenario => ({
     name: `axe finds no WCAG A/AA fault on ${name}`,

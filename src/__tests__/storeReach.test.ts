@@ -10,22 +10,25 @@ import {
 
 // `navigate` is the page sending the frame to the store (its first page, a retry), `page` a
 // store page's load, `refusal` the frame policy's error page, `no load` the wait after a
-// navigation running out, `blocked` the host page's policy refusing the request; the answers
-// name the request they answer, counted from 1.
+// navigation running out, `blocked` the host page's policy refusing the request, `history N`
+// the page looking at the tab's history length; the answers name the request they answer,
+// counted from 1.
 type Step =
   | 'navigate'
   | 'page'
   | 'refusal'
   | 'no load'
   | 'blocked'
+  | `history ${number}`
   | `answered ${number}`
   | `unanswered ${number}`;
 
 function event(step: Step): ReachEvent {
   if (step === 'navigate' || step === 'no load' || step === 'blocked') return { type: step };
   if (step === 'page' || step === 'refusal') return { type: 'load', ask: step === 'page' };
-  const [type, check] = step.split(' ');
-  return { type: type as 'answered' | 'unanswered', check: Number(check) };
+  const [type, count] = step.split(' ');
+  if (type === 'history') return { type, length: Number(count) };
+  return { type: type as 'answered' | 'unanswered', check: Number(count) };
 }
 
 describe('whether the store can be reached', () => {
@@ -72,6 +75,20 @@ describe('whether the store can be reached', () => {
       ],
       unreachable: true,
       failures: 3,
+    },
+    {
+      name: 'a link in the frame whose page fails, where the browser adds an entry and fires no load (Firefox)',
+      steps: [
+        'navigate',
+        'history 2',
+        'page',
+        'answered 2',
+        'history 2',
+        'history 3',
+        'unanswered 3',
+      ],
+      unreachable: true,
+      failures: 1,
     },
     {
       name: "each of the shopper's own loads that goes unanswered counts",
@@ -135,6 +152,55 @@ describe('whether the store can be reached', () => {
     {
       name: 'the wait ends after the load came',
       steps: ['navigate', 'page', 'answered 2', 'no load'],
+      asking: false,
+    },
+    {
+      name: 'a new entry comes with no load',
+      steps: ['navigate', 'history 2', 'page', 'answered 2', 'history 2', 'history 3'],
+      asking: true,
+    },
+    {
+      name: 'a new entry comes with its load',
+      steps: [
+        'navigate',
+        'history 2',
+        'page',
+        'answered 2',
+        'history 2',
+        'page',
+        'answered 3',
+        'history 3',
+      ],
+      asking: false,
+    },
+    {
+      name: 'the first look at the history',
+      steps: ['navigate', 'answered 1', 'history 2'],
+      asking: false,
+    },
+    {
+      name: 'the entries stay as they were, as after back and forward',
+      steps: ['navigate', 'history 3', 'page', 'answered 2', 'history 3', 'history 3'],
+      asking: false,
+    },
+    {
+      // Between two looks: a link that loaded, then one that did not.
+      name: 'two new entries come with one load',
+      steps: [
+        'navigate',
+        'history 2',
+        'page',
+        'answered 2',
+        'history 2',
+        'page',
+        'answered 3',
+        'history 4',
+      ],
+      asking: true,
+    },
+    {
+      name: 'a new entry comes while the notice is up: the retries are on their way',
+      steps: ['navigate', 'history 2', 'unanswered 1', 'history 3'],
       asking: false,
     },
     {

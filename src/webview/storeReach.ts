@@ -21,6 +21,9 @@ export type ReachState = Readonly<{
   counted: boolean;
   /** The page sent the frame somewhere and no load has come since. */
   awaitingLoad: boolean;
+  /** The tab's history length when last looked at, and the frame's loads since. */
+  historyLength: number | null;
+  loadsSince: number;
   /**
    * The host page's own policy (a `connect-src` that leaves the store out) refuses the request.
    * That says nothing about the store, and the policy holds for the page's life: nothing more
@@ -36,6 +39,8 @@ export type ReachEvent =
   | Readonly<{ type: 'load'; ask: boolean }>
   /** A navigation of the page's has had no load for `LOAD_WAIT_MS`. */
   | Readonly<{ type: 'no load' }>
+  /** The tab's history length, looked at now and then. */
+  | Readonly<{ type: 'history'; length: number }>
   | Readonly<{ type: 'answered' | 'unanswered'; check: number }>
   | Readonly<{ type: 'blocked' }>;
 
@@ -46,6 +51,8 @@ export const INITIAL_REACH: ReachState = {
   failures: 0,
   counted: false,
   awaitingLoad: false,
+  historyLength: null,
+  loadsSince: 0,
   blocked: false,
 };
 
@@ -55,6 +62,13 @@ export const INITIAL_REACH: ReachState = {
  * first answer would otherwise leave their error page up unnoticed.
  */
 export const LOAD_WAIT_MS = 5_000;
+
+/**
+ * How often the page looks at the tab's history length. Firefox adds an entry for a link in the
+ * frame whose page fails, and fires no load for it: an entry with no load is the one sign of a
+ * shopper's navigation that the page gets there. (WebKit adds none, and shows the page nothing.)
+ */
+export const HISTORY_LOOK_MS = 1_000;
 
 /** A new request, unless the host's policy refuses every one. */
 function ask(state: ReachState, changes: Partial<ReachState>): ReachState {
@@ -68,10 +82,31 @@ export function nextReach(state: ReachState, event: ReachEvent): ReachState {
       return ask(state, { awaitingLoad: true, counted: false });
     case 'load':
       // A later answer is not about the page now in the frame.
-      if (!event.ask)
-        return { ...state, check: state.check + 1, asking: false, awaitingLoad: false };
+      if (!event.ask) {
+        return {
+          ...state,
+          check: state.check + 1,
+          asking: false,
+          awaitingLoad: false,
+          loadsSince: state.loadsSince + 1,
+        };
+      }
       // A load the page did not start is a try of its own: the shopper's link, back or forward.
-      return ask(state, { awaitingLoad: false, counted: state.awaitingLoad && state.counted });
+      return ask(state, {
+        awaitingLoad: false,
+        counted: state.awaitingLoad && state.counted,
+        loadsSince: state.loadsSince + 1,
+      });
+    case 'history': {
+      if (event.length === state.historyLength && state.loadsSince === 0) return state;
+      const added = state.historyLength === null ? 0 : event.length - state.historyLength;
+      const seen = { historyLength: event.length, loadsSince: 0 };
+      // A page that loads adds its entry and fires its load: more entries than loads is a
+      // navigation in the frame that has not loaded, and may have failed.
+      return added > state.loadsSince && !state.unreachable
+        ? ask(state, { ...seen, awaitingLoad: true, counted: false })
+        : { ...state, ...seen };
+    }
     case 'no load':
       return state.awaitingLoad ? ask(state, { awaitingLoad: false }) : state;
     case 'blocked':

@@ -24,6 +24,7 @@ import {
 } from '@/webview/storeNotice';
 import {
   askStore,
+  HISTORY_LOOK_MS,
   INITIAL_REACH,
   LOAD_WAIT_MS,
   nextReach,
@@ -208,6 +209,14 @@ function useStoreReach(url: string, navigate: () => void, framed: boolean) {
     const timer = setTimeout(() => dispatch({ type: 'no load' }), LOAD_WAIT_MS);
     return () => clearTimeout(timer);
   }, [awaitingLoad, check]);
+
+  useEffect(() => {
+    if (!framed) return;
+    const look = () => dispatch({ type: 'history', length: window.history.length });
+    look();
+    const timer = setInterval(look, HISTORY_LOOK_MS);
+    return () => clearInterval(timer);
+  }, [framed]);
 
   useEffect(() => {
     const onViolation = (event: SecurityPolicyViolationEvent) => {
