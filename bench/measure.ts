@@ -46,7 +46,11 @@ export type Sample = {
   /** The store's request, and its arrival at the store, after `splashShown`, less 2000 ms. */
   handover: number | null;
   handoverAtStore: number | null;
-  /** The store's request after the splash picture first painted, less 2000 ms: the delay's goal. */
+  /**
+   * The store's request after the splash picture was first on screen, less 2000 ms: the delay's
+   * goal. First on screen is the page's first contentful paint, which is that picture: the
+   * picture is a progressive JPEG, painted in part before element timing reports it whole.
+   */
   handoverFromPicture: number | null;
   /** What happened before the first paint, from resource timing. */
   bundleLoaded: number | null;
@@ -325,7 +329,7 @@ export async function measure(
       handoverFromPicture:
         target === 'blank' || times.storeRequest === null
           ? null
-          : times.storeRequest - splashPaint - SPLASH_DELAY_MS,
+          : times.storeRequest - Math.min(fcp, splashPaint) - SPLASH_DELAY_MS,
       splashShown,
       bundleLoaded: times.bundleLoaded,
       domContentLoaded: times.domContentLoaded,

@@ -183,7 +183,7 @@ function modulesTable(app: ModulesRun, blank: ModulesRun, rows: number): string 
   });
 }
 
-/** The least time from the splash picture's paint to the store's request over the launches. */
+/** The least time from the splash picture's first showing to the store's request, over the launches. */
 function shortestSplash(samples: readonly Sample[], target: Target): number | null {
   const times = samples
     .filter((s) => s.target === target && s.handoverFromPicture !== null)
@@ -215,18 +215,19 @@ function figures(
       text: '≤ 1.25 × floor',
       met: (app, floor) => floor !== null && app <= 1.25 * floor,
     }),
-    // The splash delay counts from the picture index.html paints, the first thing on screen:
-    // the store asked any earlier than 2000 ms after it is a splash cut short.
+    // The splash delay counts from the picture index.html paints, the first thing on screen (its
+    // first contentful paint): the store asked any earlier than 2000 ms after it is a splash cut
+    // short.
     ...[
       figureOf(
-        'handover (store asked − picture painted − 2000 ms)',
+        'handover (store asked − picture first shown − 2000 ms)',
         'ms',
         samples,
         (s) => s.handoverFromPicture,
         { text: '≤ 50 ms', met: (app) => app <= 50 },
       ),
       fixedFigure(
-        '  shortest splash (store asked − picture painted)',
+        '  shortest splash (store asked − picture first shown)',
         'ms',
         {
           app: shortestSplash(samples, 'app'),
