@@ -115,12 +115,17 @@ export const scenarios: Scenario[] = [
       await driver.goto(appUrl);
       const first = await screen(driver);
       expect(first).toMatchObject({ splash: true, frames: 0, progress: false, notice: null });
-      const box = await driver.evaluate(() => {
-        const splash = document.querySelector('[data-testid="splash"], #launch-splash')!;
-        const { x, y, width, height } = splash.getBoundingClientRect();
-        return { x, y, width, height };
-      }, null);
-      expect(box).toEqual({ x: 0, y: 0, ...VIEWPORT });
+      // The picture index.html paints, then the app's own in its place: each over the window.
+      const box = (selector: string) =>
+        driver.evaluate((wanted) => {
+          const splash = document.querySelector(wanted);
+          if (!splash || !splash.checkVisibility()) return null;
+          const { x, y, width, height } = splash.getBoundingClientRect();
+          return { x, y, width, height };
+        }, selector);
+      const launch = await box('#launch-splash');
+      if (launch) expect(launch).toEqual({ x: 0, y: 0, ...VIEWPORT });
+      await expect.poll(() => box('[data-testid="splash"]')).toEqual({ x: 0, y: 0, ...VIEWPORT });
       await shoot('splash');
     },
   },
