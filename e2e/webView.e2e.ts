@@ -763,6 +763,31 @@ test.describe('a store that cannot be reached', () => {
     });
   }
 
+  test('a page the browser shows again from its cache while the store is down stays uncovered', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    const checksDone = storeChecks(page);
+    await openStore(page, appUrl);
+    await store(page).getByRole('link', { name: 'Shelves' }).click();
+    await expect(store(page).getByRole('heading', { name: 'Product 4' })).toBeVisible();
+    await store(page).getByRole('link', { name: 'All categories' }).click();
+    await expect(store(page).getByRole('heading', { name: 'Categories' })).toBeVisible();
+    // As the frame opened and after each of the three pages, answered before the store goes.
+    await expect.poll(() => checksDone(4)).toBe(true);
+    await control.setUp(false);
+    await browserBack(page);
+    await expect(store(page).getByRole('heading', { name: 'Product 4' })).toBeVisible();
+    // Past every pause a retry would wait for: nothing covers the page, nothing replaces it.
+    await page.clock.runFor(retryPause(1) + LOAD_WAIT_MS);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(storeFrame(page)).toBeVisible();
+    await expect(store(page).getByRole('heading', { name: 'Product 4' })).toBeVisible();
+    await shoot(page, 'cached-page-while-down');
+  });
+
   test('waits longer after each failed try', async ({ page, appUrl, store: control }) => {
     // The frame's tries, not the checks: a try asks more than once.
     let tries = 0;

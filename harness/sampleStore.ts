@@ -149,6 +149,7 @@ function categoriesPage(cookieSeen: string): string {
     'Categories',
     `<h1>Categories</h1>
 <a id="product" href="/frontend/product/1">Lamps</a>
+<a id="cached" href="/frontend/product/${CACHED_PRODUCT}">Shelves</a>
 <a id="tel" href="tel:+15550100">Call us</a>
 <a id="mailto" href="mailto:help@store.test">Write to us</a>
 <a id="blank" href="/frontend/product/2" target="_blank">Chairs (new window)</a>
@@ -212,6 +213,12 @@ function plainCategoriesPage(): string {
 </body>
 </html>`;
 }
+
+/**
+ * The product page the store lets the browser keep, as shops send theirs: the browser may show
+ * it again from its cache, also while the store is down.
+ */
+const CACHED_PRODUCT = '4';
 
 /** Where the store's pages link off the store: another site, as a footer's blog link would. */
 export const ELSEWHERE = 'https://reviews.example.net/lamps?ref=store';
@@ -296,8 +303,8 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
         cookie: request.headers.cookie ?? null,
         referer: request.headers.referer ?? null,
       });
-      const answer = (status: number, type: string, body: string | Buffer) => {
-        response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+      const answer = (status: number, type: string, body: string | Buffer, cache = 'no-store') => {
+        response.writeHead(status, { 'content-type': type, 'cache-control': cache });
         response.end(body);
       };
       if (pathname.startsWith('/report/')) return answer(204, 'text/plain', '');
@@ -317,11 +324,12 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
       }
       const product = /^\/frontend\/product\/(\d+)$/.exec(pathname);
       if (product) html = productPage(product[1]);
+      const cache = product?.[1] === CACHED_PRODUCT ? 'private, max-age=600' : 'no-store';
       if (html === null) return answer(404, 'text/plain', 'not found');
       const body = html;
       const timer = setTimeout(() => {
         pending.delete(timer);
-        answer(200, 'text/html; charset=utf-8', body);
+        answer(200, 'text/html; charset=utf-8', body, cache);
       }, delayMs);
       pending.add(timer);
     },

@@ -9,13 +9,15 @@ import {
 } from '@/webview/storeReach';
 
 // `navigate` is the page sending the frame to the store (its first page, a retry), `page` a
-// store page's load, `refusal` the frame policy's error page, `no load` the wait after a
+// store page's load with a new history entry, `walk` one without (Back, Forward, a retry's
+// replacing), `refusal` the frame policy's error page, `no load` the wait after a
 // navigation running out, `blocked` the host page's policy refusing the request, `history N`
 // the page looking at the tab's history length; the answers name the request they answer,
 // counted from 1.
 type Step =
   | 'navigate'
   | 'page'
+  | 'walk'
   | 'refusal'
   | 'no load'
   | 'blocked'
@@ -25,7 +27,10 @@ type Step =
 
 function event(step: Step): ReachEvent {
   if (step === 'navigate' || step === 'no load' || step === 'blocked') return { type: step };
-  if (step === 'page' || step === 'refusal') return { type: 'load', ask: step === 'page' };
+  if (step === 'page' || step === 'refusal') {
+    return { type: 'load', ask: step === 'page', newEntry: true };
+  }
+  if (step === 'walk') return { type: 'load', ask: true, newEntry: false };
   const [type, count] = step.split(' ');
   if (type === 'history') return { type, length: Number(count) };
   return { type: type as 'answered' | 'unanswered', check: Number(count) };
@@ -95,6 +100,50 @@ describe('whether the store can be reached', () => {
       steps: ['navigate', 'answered 1', 'page', 'answered 2', 'page', 'unanswered 3'],
       unreachable: true,
       failures: 1,
+    },
+    {
+      name: 'Back to a page the browser may show from its cache, with the store down: not covered',
+      steps: [
+        'navigate',
+        'answered 1',
+        'page',
+        'answered 2',
+        'page',
+        'answered 3',
+        'walk',
+        'unanswered 4',
+      ],
+      unreachable: false,
+      failures: 0,
+    },
+    {
+      name: "a retry's own load, which replaces the entry, still shows the notice",
+      steps: [
+        'navigate',
+        'unanswered 1',
+        'page',
+        'unanswered 2',
+        'navigate',
+        'walk',
+        'unanswered 4',
+      ],
+      unreachable: true,
+      failures: 2,
+    },
+    {
+      name: 'Back while the notice is up keeps it',
+      steps: [
+        'navigate',
+        'answered 1',
+        'page',
+        'answered 2',
+        'page',
+        'unanswered 3',
+        'walk',
+        'unanswered 4',
+      ],
+      unreachable: true,
+      failures: 2,
     },
     {
       name: 'an answer after failures takes the notice away and starts the count again',

@@ -21,6 +21,12 @@ export type ReachState = Readonly<{
   counted: boolean;
   /** The page sent the frame somewhere and no load has come since. */
   awaitingLoad: boolean;
+  /**
+   * The latest load walked the history (Back, Forward) rather than adding an entry, and was no
+   * navigation of the page's: the browser may have shown that page from its cache while the
+   * store is down. A page the browser shows is not covered, so no answer then says nothing.
+   */
+  mayBeCached: boolean;
   /** The tab's history length when last looked at, and the frame's loads since. */
   historyLength: number | null;
   loadsSince: number;
@@ -35,8 +41,11 @@ export type ReachState = Readonly<{
 export type ReachEvent =
   /** The page sent the frame to a store page: the first one, or a retry. */
   | Readonly<{ type: 'navigate' }>
-  /** The frame's load; `ask` is false for the frame policy's refusal, which is not the store. */
-  | Readonly<{ type: 'load'; ask: boolean }>
+  /**
+   * The frame's load; `ask` is false for the frame policy's refusal, which is not the store, and
+   * `newEntry` whether the tab's history has grown since the frame's load before.
+   */
+  | Readonly<{ type: 'load'; ask: boolean; newEntry: boolean }>
   /** A navigation of the page's has had no load for `LOAD_WAIT_MS`. */
   | Readonly<{ type: 'no load' }>
   /** The tab's history length, looked at now and then. */
@@ -51,6 +60,7 @@ export const INITIAL_REACH: ReachState = {
   failures: 0,
   counted: false,
   awaitingLoad: false,
+  mayBeCached: false,
   historyLength: null,
   loadsSince: 0,
   blocked: false,
@@ -72,7 +82,13 @@ export const HISTORY_LOOK_MS = 1_000;
 
 /** A new request, unless the host's policy refuses every one. */
 function ask(state: ReachState, changes: Partial<ReachState>): ReachState {
-  return { ...state, ...changes, check: state.check + 1, asking: !state.blocked };
+  return {
+    ...state,
+    mayBeCached: false,
+    ...changes,
+    check: state.check + 1,
+    asking: !state.blocked,
+  };
 }
 
 /** Pure: what the preview knows of the store after each frame event and each request's end. */
@@ -95,6 +111,7 @@ export function nextReach(state: ReachState, event: ReachEvent): ReachState {
       return ask(state, {
         awaitingLoad: false,
         counted: state.awaitingLoad && state.counted,
+        mayBeCached: !state.awaitingLoad && !event.newEntry,
         loadsSince: state.loadsSince + 1,
       });
     case 'history': {
@@ -117,6 +134,8 @@ export function nextReach(state: ReachState, event: ReachEvent): ReachState {
       if (event.type === 'answered') {
         return { ...state, asking: false, unreachable: false, failures: 0, counted: false };
       }
+      // Unknown: the page in the frame may be the store's own, from the browser's cache.
+      if (state.mayBeCached && !state.unreachable) return { ...state, asking: false };
       return {
         ...state,
         asking: false,

@@ -244,7 +244,13 @@ function useStoreReach(url: string, navigate: () => void, framed: boolean) {
     };
   }, [unreachable, failures, retry]);
 
-  const onLoad = useCallback((ask: boolean) => dispatch({ type: 'load', ask }), []);
+  // The tab's history length at the frame's load before: a load that adds no entry walked it.
+  const lengthAtLoad = useRef(window.history.length);
+  const onLoad = useCallback((ask: boolean) => {
+    const newEntry = window.history.length > lengthAtLoad.current;
+    lengthAtLoad.current = window.history.length;
+    dispatch({ type: 'load', ask, newEntry });
+  }, []);
   return { unreachable, onLoad, retry };
 }
 
