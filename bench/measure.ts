@@ -38,14 +38,19 @@ export type Sample = {
   storeRequest: number | null;
   storeReceived: number | null;
   /**
-   * The splash page's first showing, from which its 2000 ms count: for the app, its splash page
-   * entering the document (the picture index.html paints before that is the web's launch
-   * screen); for the floor, which has no launch screen, its picture's paint.
+   * The splash page's first showing: for the app, its splash page entering the document, after
+   * the picture index.html paints (its delay counts from that picture); for the floor, which has
+   * no splash page, its picture's paint.
    */
   splashShown: number;
+  /** The store's request, and its arrival at the store, after `splashShown`, less 2000 ms. */
   handover: number | null;
   handoverAtStore: number | null;
-  /** The store's request after the splash picture first painted, less 2000 ms. */
+  /**
+   * The store's request after the splash picture was first on screen, less 2000 ms: the delay's
+   * goal. First on screen is the page's first contentful paint, which is that picture: the
+   * picture is a progressive JPEG, painted in part before element timing reports it whole.
+   */
   handoverFromPicture: number | null;
   /** What happened before the first paint, from resource timing. */
   bundleLoaded: number | null;
@@ -330,7 +335,7 @@ export async function measure(
       handoverFromPicture:
         target === 'blank' || times.storeRequest === null
           ? null
-          : times.storeRequest - splashPaint - SPLASH_DELAY_MS,
+          : times.storeRequest - Math.min(fcp, splashPaint) - SPLASH_DELAY_MS,
       splashShown,
       bundleLoaded: times.bundleLoaded,
       domContentLoaded: times.domContentLoaded,

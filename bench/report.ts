@@ -23,7 +23,14 @@ export type Figure = Readonly<{
   unit: Unit;
   values: Readonly<Record<Target, Spread | null>>;
   goal?: Goal;
+  /** A time counted from a mark (a handover), which no ratio of two builds describes. */
+  fromMark?: boolean;
 }>;
+
+/** `figure` as a time from a mark: its ratio columns stay empty. */
+export function fromMark(figure: Figure): Figure {
+  return { ...figure, fromMark: true };
+}
 
 export function figureOf(
   name: string,
@@ -110,8 +117,8 @@ export function figuresTable(figures: readonly Figure[]): string {
       cell(figure.values.app, figure.unit),
       cell(figure.values.floor, figure.unit),
       cell(figure.values.blank, figure.unit),
-      ratioCell(ratio(figure.values.app, figure.values.floor)),
-      ratioCell(ratio(figure.values.app, figure.values.blank)),
+      ratioCell(figure.fromMark ? null : ratio(figure.values.app, figure.values.floor)),
+      ratioCell(figure.fromMark ? null : ratio(figure.values.app, figure.values.blank)),
       figure.goal?.text ?? '',
       verdict(figure),
     ]),

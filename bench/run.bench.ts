@@ -27,9 +27,11 @@ import {
 } from './phoneModules';
 import { scriptTimeByPackage } from './profile';
 import { BURSTS, HEAP_CHECKPOINTS, measure, VIEWPORT, type Sample, type Target } from './measure';
+import { SPLASH_DELAY_MS } from '../src/constants';
 import {
   figureOf,
   figuresTable,
+  fromMark,
   fixedFigure,
   kib,
   spread,
@@ -183,6 +185,14 @@ function modulesTable(app: ModulesRun, blank: ModulesRun, rows: number): string 
   });
 }
 
+/** The least time from the splash picture's first showing to the store's request, over the launches. */
+function shortestSplash(samples: readonly Sample[], target: Target): number | null {
+  const times = samples
+    .filter((s) => s.target === target && s.handoverFromPicture !== null)
+    .map((s) => s.handoverFromPicture! + SPLASH_DELAY_MS);
+  return times.length ? Math.min(...times) : null;
+}
+
 function figures(
   samples: readonly Sample[],
   builds: Builds,
@@ -207,19 +217,30 @@ function figures(
       text: '≤ 1.25 × floor',
       met: (app, floor) => floor !== null && app <= 1.25 * floor,
     }),
-    figureOf('handover (store asked − splash shown − 2000 ms)', 'ms', samples, (s) => s.handover, {
-      text: '≤ 50 ms',
-      met: (app) => app <= 50,
-    }),
-    // The picture index.html paints is what the user sees first; everything past 2000 ms here
-    // is start-up before the splash page mounts and starts its delay.
-    figureOf(
-      '  store asked − picture first painted − 2000 ms',
-      'ms',
-      samples,
-      (s) => s.handoverFromPicture,
-      { text: '≤ 50 ms', met: (app) => app <= 50 },
-    ),
+    // The splash delay counts from the picture index.html paints, the first thing on screen (its
+    // first contentful paint): the store asked any earlier than 2000 ms after it is a splash cut
+    // short.
+    ...[
+      figureOf(
+        'handover (store asked − picture first shown − 2000 ms)',
+        'ms',
+        samples,
+        (s) => s.handoverFromPicture,
+        { text: '≤ 50 ms', met: (app) => app <= 50 },
+      ),
+      fixedFigure(
+        '  shortest splash (store asked − picture first shown)',
+        'ms',
+        {
+          app: shortestSplash(samples, 'app'),
+          floor: shortestSplash(samples, 'floor'),
+          blank: null,
+        },
+        { text: `≥ ${SPLASH_DELAY_MS} ms`, met: (app) => app >= SPLASH_DELAY_MS },
+      ),
+      // How much later than the picture the app's splash page enters: start-up, not delay.
+      figureOf('  store asked − splash page entered − 2000 ms', 'ms', samples, (s) => s.handover),
+    ].map(fromMark),
     figureOf('JS heap, store shown', 'MiB', samples, (s) => s.heapShown, {
       text: '≤ 1.5 × blank',
       met: (app, _floor, blank) => blank !== null && app <= 1.5 * blank,
@@ -298,7 +319,7 @@ function timelineTable(samples: readonly Sample[]): string {
     ['first contentful paint', (s) => s.fcp],
     ['splash picture painted', (s) => s.splashPaint],
     ['splash picture painted last', (s) => s.splashPaints[s.splashPaints.length - 1]],
-    ['splash page shown (its delay starts)', (s) => s.splashShown],
+    ['splash page entered', (s) => s.splashShown],
     ['store requested (page clock)', (s) => s.storeRequest],
     ['store request received (store clock)', (s) => s.storeReceived],
   ];

@@ -60,6 +60,8 @@ type Fixtures = {
   appUrl: string;
   /** The same app, built without a store host. */
   placeholderAppUrl: string;
+  /** The app on a host that sends `connect-src 'self'`. */
+  strictHostAppUrl: string;
   store: StoreControl;
   untrustedStore: StoreControl;
 };
@@ -98,6 +100,9 @@ export const test = base.extend<Fixtures>({
   placeholderAppUrl: async ({}, provide) => provide(setting('VELMORA_PLACEHOLDER_APP_URL')),
 
   // eslint-disable-next-line no-empty-pattern
+  strictHostAppUrl: async ({}, provide) => provide(setting('VELMORA_STRICT_HOST_APP_URL')),
+
+  // eslint-disable-next-line no-empty-pattern
   store: async ({}, provide) => {
     const store = new StoreControl(setting('VELMORA_STORE_URL'), setting('VELMORA_STORE_ADMIN'));
     await store.reset();
@@ -116,9 +121,14 @@ export const test = base.extend<Fixtures>({
   },
 
   // Any uncaught error, or a console error logged by the app's own page, fails the test.
-  page: async ({ page, appUrl, placeholderAppUrl, expectedConsoleErrors }, provide) => {
+  page: async (
+    { page, appUrl, placeholderAppUrl, strictHostAppUrl, expectedConsoleErrors },
+    provide,
+  ) => {
     const problems: string[] = [];
-    const appOrigins = [appUrl, placeholderAppUrl].map((url) => new URL(url).origin);
+    const appOrigins = [appUrl, placeholderAppUrl, strictHostAppUrl].map(
+      (url) => new URL(url).origin,
+    );
     page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;

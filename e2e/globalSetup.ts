@@ -42,10 +42,13 @@ export default async function globalSetup() {
   }
   const app = await serveStatic(OUTPUT, store.tls);
   const placeholderApp = await serveStatic(PLACEHOLDER_OUTPUT, store.tls);
+  // The same build on a host whose policy lets its pages connect to their own origin only.
+  const strictHostApp = await serveStatic(OUTPUT, store.tls, "connect-src 'self'");
 
   // Workers start after this and inherit the environment.
   process.env.VELMORA_APP_URL = app.url;
   process.env.VELMORA_PLACEHOLDER_APP_URL = placeholderApp.url;
+  process.env.VELMORA_STRICT_HOST_APP_URL = strictHostApp.url;
   process.env.VELMORA_STORE_URL = store.url;
   process.env.VELMORA_STORE_ADMIN = store.adminUrl ?? '';
   process.env.VELMORA_STORE_SPKI = store.spki;
@@ -53,6 +56,12 @@ export default async function globalSetup() {
   process.env.VELMORA_UNTRUSTED_ADMIN = untrusted.adminUrl ?? '';
 
   return async () => {
-    await Promise.all([app.close(), placeholderApp.close(), store.close(), untrusted.close()]);
+    await Promise.all([
+      app.close(),
+      placeholderApp.close(),
+      strictHostApp.close(),
+      store.close(),
+      untrusted.close(),
+    ]);
   };
 }

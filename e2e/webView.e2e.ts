@@ -13,8 +13,10 @@ import { differenceFromCover, pixelsOfColour } from './pictures';
 import { RESIZE_QUIET_MS } from '../src/constants';
 import { theme } from '../src/toolkit/theme';
 import { ELSEWHERE } from '../harness/sampleStore';
+import { STORE_PATH } from '../config/storeHost';
 import { retryPause } from '../src/webview/retryTiming';
-import { LEFT_STORE, NO_STORE, UNREACHABLE } from '../src/webview/storeNotice';
+import { LOAD_WAIT_MS } from '../src/webview/storeReach';
+import { LEFT_STORE, NO_STORE, OTHER_APP, UNREACHABLE } from '../src/webview/storeNotice';
 
 const ACCENT = theme.accent;
 
@@ -54,6 +56,53 @@ async function browserBack(page: Page) {
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * The app's checks of the store: how many it has sent, and how many are still on their way.
+ * Chromium ends every answered `no-cors` request as failed (it never reads the answer's body),
+ * so an answer or a failure both end one.
+ */
+function storeChecks(page: Page) {
+  let sent = 0;
+  const open = new Set<unknown>();
+  page.on('request', (request) => {
+    if (request.method() !== 'HEAD') return;
+    sent += 1;
+    open.add(request);
+  });
+  page.on('response', (response) => open.delete(response.request()));
+  page.on('requestfailed', (request) => open.delete(request));
+  /** Whether `count` checks have been sent and every one has ended, as a value to poll. */
+  return (count: number) => sent >= count && open.size === 0;
+}
+
+/**
+ * Watches the app's page from its start, on the real clock; the returned call waits for the
+ * store's frame and says how long the splash picture was on screen before it: from the
+ * picture's first showing (the one index.html paints before the bundle has run, the page's first
+ * contentful paint), which is where the delay runs from.
+ */
+async function splashTime(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const times = window as unknown as { frameAt?: number };
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('iframe')) return;
+      times.frameAt = performance.now();
+      seen.disconnect();
+    });
+    // From the very start: the bundle may render before DOMContentLoaded fires.
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  return async () => {
+    await expect(storeFrame(page)).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
+    const { splashAt, frameAt } = await page.evaluate(() => ({
+      splashAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      frameAt: (window as unknown as { frameAt: number }).frameAt,
+    }));
+    return frameAt - splashAt;
+  };
 }
 
 /** What the store page reported to its server as `name`, oldest first. */
@@ -178,28 +227,12 @@ test.describe('the store page', () => {
     store: control,
   }) => {
     await control.setDelay(2500);
-    await page.addInitScript(() => {
-      if (window.top !== window) return;
-      const times = window as unknown as { frameAt?: number };
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('iframe')) return;
-        times.frameAt = performance.now();
-        seen.disconnect();
-      });
-      // From the very start: the bundle may render before DOMContentLoaded fires.
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    const splashShown = await splashTime(page);
     await page.goto(appUrl);
     const frame = storeFrame(page);
-    await expect(frame).toBeAttached({ timeout: SPLASH_DELAY_MS + 10_000 });
-    const { splashAt, frameAt } = await page.evaluate(() => ({
-      // The delay runs from the picture's first showing: the one index.html paints before the
-      // bundle has run, the page's first contentful paint.
-      splashAt: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      frameAt: (window as unknown as { frameAt: number }).frameAt,
-    }));
-    expect(frameAt - splashAt).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
-    expect(frameAt - splashAt).toBeLessThan(SPLASH_DELAY_MS + 1000);
+    const shown = await splashShown();
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
+    expect(shown).toBeLessThan(SPLASH_DELAY_MS + 1000);
     await expect(frame).toHaveAttribute('src', control.url);
 
     const body = await page.getByTestId('web-view-frame').boundingBox();
@@ -224,6 +257,22 @@ test.describe('the store page', () => {
     await expect.poll(accentPixels).toBe(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await shoot(page, 'store-drawn');
+  });
+
+  test('a splash picture slow to arrive shows for the whole delay once it is painted', async ({
+    page,
+    appUrl,
+  }) => {
+    // Both copies of the picture, index.html's and the app's: nothing is on screen until then.
+    await page.route('**/*splash*.jpg', async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
+    const splashShown = await splashTime(page);
+    await page.goto(appUrl);
+    const shown = await splashShown();
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_DELAY_MS);
+    expect(shown).toBeLessThan(SPLASH_DELAY_MS + 1000);
   });
 
   test('the keyboard reaches the store once its first page is in, and the app stays put', async ({
@@ -463,31 +512,20 @@ test.describe('back', () => {
   });
 });
 
-const SANDBOX_REFUSAL = /external protocol blocked by sandbox/i;
 const FRAME_POLICY_REFUSAL = /violates the following Content Security Policy directive: "frame-src/;
 
 test.describe('what the store may not do', () => {
-  test.use({ expectedConsoleErrors: [SANDBOX_REFUSAL] });
-
   const windowCases = [
     { name: 'a target=_blank link', selector: '#blank' },
     { name: 'window.open', selector: '#open', result: 'blocked' },
-    { name: 'a tel: link', selector: '#tel', refusedHandOff: true },
-    { name: 'a mailto: link', selector: '#mailto', refusedHandOff: true },
   ];
-  for (const { name, selector, result, refusedHandOff } of windowCases) {
+  for (const { name, selector, result } of windowCases) {
     test(`${name} opens no window and keeps the store page`, async ({ page, appUrl }) => {
-      // The frame may not hand a scheme to the OS: the browser refuses it, and says so.
       await openStore(page, appUrl);
       const popups: string[] = [];
-      const refusals: string[] = [];
       page.on('popup', (popup) => popups.push(popup.url()));
-      page.on('console', (message) => {
-        if (SANDBOX_REFUSAL.test(message.text())) refusals.push(message.text());
-      });
       await store(page).locator(selector).click();
       if (result) await expect(store(page).locator('#open-result')).toHaveText(result);
-      if (refusedHandOff) await expect.poll(() => refusals.length).toBe(1);
       await page.waitForTimeout(1000);
       expect(popups).toEqual([]);
       await expect(store(page).locator('h1')).toHaveText('Categories');
@@ -655,6 +693,39 @@ test.describe('a link off the store', () => {
   });
 });
 
+test.describe('a link to another app', () => {
+  // The app's frame policy stops it, and the browser says so on the console.
+  test.use({ expectedConsoleErrors: [FRAME_POLICY_REFUSAL] });
+
+  const links = [
+    { name: 'a tel: link', link: 'Call us' },
+    { name: 'a mailto: link', link: 'Write to us' },
+  ];
+  for (const { name, link } of links) {
+    test(`${name} says it opens another app, opens nothing, and the store comes back`, async ({
+      page,
+      appUrl,
+    }) => {
+      await openStore(page, appUrl);
+      const popups: string[] = [];
+      page.on('popup', (popup) => popups.push(popup.url()));
+      await store(page).getByRole('link', { name: link }).click();
+      const notice = page.getByRole('alert');
+      await expect(notice.getByRole('heading', { name: OTHER_APP.title })).toBeVisible();
+      await expect(notice).toContainText(OTHER_APP.detail!);
+      const button = page.getByRole('button', { name: OTHER_APP.action });
+      await expect(button).toBeFocused();
+      await shoot(page, `other-app-${link === 'Call us' ? 'tel' : 'mailto'}`);
+
+      await button.click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(store(page).getByRole('heading', { name: 'Categories' })).toBeVisible();
+      await expect(storeFrame(page)).toBeVisible();
+      expect(popups).toEqual([]);
+    });
+  }
+});
+
 test.describe('a store that cannot be reached', () => {
   // The browser logs each refused connection of the app's own check on the console.
   test.use({ expectedConsoleErrors: [/ERR_CONNECTION_REFUSED/] });
@@ -672,10 +743,10 @@ test.describe('a store that cannot be reached', () => {
     appUrl,
     store: control,
   }) => {
-    // The check after the first page, answered before the store goes away.
-    const checked = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    const checksDone = storeChecks(page);
     await openStore(page, appUrl);
-    await checked;
+    // The checks as the frame opened and after its first page, answered before the store goes.
+    await expect.poll(() => checksDone(2)).toBe(true);
     await control.setUp(false);
     await store(page).locator('#product').click();
     await unreachableNotice(page, control);
@@ -768,10 +839,36 @@ test.describe('a store that cannot be reached', () => {
     });
   }
 
+  test('a page the browser shows again from its cache while the store is down stays uncovered', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    const checksDone = storeChecks(page);
+    await openStore(page, appUrl);
+    await store(page).getByRole('link', { name: 'Shelves' }).click();
+    await expect(store(page).getByRole('heading', { name: 'Product 4' })).toBeVisible();
+    await store(page).getByRole('link', { name: 'All categories' }).click();
+    await expect(store(page).getByRole('heading', { name: 'Categories' })).toBeVisible();
+    // As the frame opened and after each of the three pages, answered before the store goes.
+    await expect.poll(() => checksDone(4)).toBe(true);
+    await control.setUp(false);
+    await browserBack(page);
+    await expect(store(page).getByRole('heading', { name: 'Product 4' })).toBeVisible();
+    // Past every pause a retry would wait for: nothing covers the page, nothing replaces it.
+    await page.clock.runFor(retryPause(1) + LOAD_WAIT_MS);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(storeFrame(page)).toBeVisible();
+    await expect(store(page).getByRole('heading', { name: 'Product 4' })).toBeVisible();
+    await shoot(page, 'cached-page-while-down');
+  });
+
   test('waits longer after each failed try', async ({ page, appUrl, store: control }) => {
-    let unanswered = 0;
+    // The frame's tries, not the checks: a try asks more than once.
+    let tries = 0;
     page.on('requestfailed', (request) => {
-      if (request.method() === 'HEAD' && request.url() === control.url) unanswered += 1;
+      if (request.resourceType() === 'document' && request.url() === control.url) tries += 1;
     });
     await control.setUp(false);
     await openApp(page, appUrl);
@@ -779,7 +876,7 @@ test.describe('a store that cannot be reached', () => {
     // Each pause now ends where the test says. The first ends while the store is still down.
     await stopClock(page);
     await page.clock.runFor(retryPause(1));
-    await expect.poll(() => unanswered, 'the first pause ended, with the store still down').toBe(2);
+    await expect.poll(() => tries, 'the first pause ended, with the store still down').toBe(2);
     await control.setUp(true);
     await page.clock.runFor(retryPause(1));
     await page.waitForTimeout(1000);
@@ -787,6 +884,88 @@ test.describe('a store that cannot be reached', () => {
     await page.clock.runFor(retryPause(2) - retryPause(1));
     await expect(store(page).locator('h1')).toHaveText('Categories');
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe("the store's dialogs", () => {
+  const answers = [
+    { name: 'accepted', accept: true, result: 'removed' },
+    { name: 'dismissed', accept: false, result: 'kept' },
+  ];
+  for (const { name, accept, result } of answers) {
+    test(`a store page's confirm() asks the shopper, and goes on as ${name}`, async ({
+      page,
+      appUrl,
+    }) => {
+      await openStore(page, appUrl);
+      await store(page).getByRole('link', { name: 'Lamps' }).click();
+      await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+      const asked: string[] = [];
+      page.on('dialog', (dialog) => {
+        asked.push(dialog.message());
+        void (accept ? dialog.accept() : dialog.dismiss());
+      });
+      await store(page).getByRole('button', { name: 'Remove from the cart' }).click();
+      await expect(store(page).getByRole('status')).toHaveText(result);
+      expect(asked).toEqual(['Remove Product 1 from the cart?']);
+    });
+  }
+});
+
+test.describe("the app's check of the store", () => {
+  test('carries neither the cookie nor the referrer that the store pages get', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    const checksDone = storeChecks(page);
+    await openStore(page, appUrl);
+    // By now the store has set its cookie: the product page and the check after it could carry it.
+    await store(page).getByRole('link', { name: 'Lamps' }).click();
+    await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+    // As the frame opened, after the first page and after the product page.
+    await expect.poll(() => checksDone(3)).toBe(true);
+    const requests = await control.requests();
+    const product = requests.find((request) => request.path === '/frontend/product/1')!;
+    expect(product.cookie).toMatch(/velmora_visit=\d+/);
+    expect(product.referer).toBe(control.url);
+    const sent = requests.filter((request) => request.method === 'HEAD');
+    expect(sent.length).toBeGreaterThanOrEqual(3);
+    expect(sent.map(({ cookie, referer }) => ({ cookie, referer }))).toEqual(
+      sent.map(() => ({ cookie: null, referer: null })),
+    );
+  });
+
+  test.describe("on a host whose policy keeps the page's requests to its own origin", () => {
+    const REFUSED =
+      /violates the following Content Security Policy directive: "connect-src|Refused to connect/;
+    test.use({ expectedConsoleErrors: [REFUSED] });
+
+    test('the store still shows, and is neither covered nor reloaded', async ({
+      page,
+      strictHostAppUrl,
+      store: control,
+    }) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/connect-src/.test(message.text())) refusals.push(message.text());
+      });
+      await openStore(page, strictHostAppUrl);
+      await expect.poll(() => refusals.length, 'the host refused the check').toBeGreaterThan(0);
+      const refused = refusals.length;
+      await store(page).getByRole('link', { name: 'Lamps' }).click();
+      await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+      // Past every pause a retry would wait for.
+      await page.clock.runFor(retryPause(1) + LOAD_WAIT_MS);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(storeFrame(page)).toBeVisible();
+      await expect(store(page).getByRole('heading', { name: 'Product 1' })).toBeVisible();
+      expect(refusals.length, 'nothing more is asked of a host that refuses').toBe(refused);
+      const pages = (await control.requests()).filter((r) => r.method === 'GET');
+      expect(pages.map((r) => r.path).filter((path) => path === STORE_PATH)).toHaveLength(1);
+      await shoot(page, 'strict-host');
+    });
   });
 });
 

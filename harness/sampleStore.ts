@@ -9,8 +9,17 @@ import { join } from 'node:path';
 
 import { STORE_PATH } from '../config/storeHost';
 
-/** `path` keeps the query: the pages report what they saw through /report/NAME?VALUE. */
-export type StoreRequest = Readonly<{ path: string; at: number }>;
+/**
+ * `path` keeps the query: the pages report what they saw through /report/NAME?VALUE. The
+ * cookie and referrer headers as they came, or null when the browser sent none.
+ */
+export type StoreRequest = Readonly<{
+  method: string;
+  path: string;
+  at: number;
+  cookie: string | null;
+  referer: string | null;
+}>;
 
 export type Tls = Readonly<{ key: string; cert: string }>;
 
@@ -140,6 +149,7 @@ function categoriesPage(cookieSeen: string): string {
     'Categories',
     `<h1>Categories</h1>
 <a id="product" href="/frontend/product/1">Lamps</a>
+<a id="cached" href="/frontend/product/${CACHED_PRODUCT}">Shelves</a>
 <a id="tel" href="tel:+15550100">Call us</a>
 <a id="mailto" href="mailto:help@store.test">Write to us</a>
 <a id="blank" href="/frontend/product/2" target="_blank">Chairs (new window)</a>
@@ -204,6 +214,12 @@ function plainCategoriesPage(): string {
 </html>`;
 }
 
+/**
+ * The product page the store lets the browser keep, as shops send theirs: the browser may show
+ * it again from its cache, also while the store is down.
+ */
+const CACHED_PRODUCT = '4';
+
 /** Where the store's pages link off the store: another site, as a footer's blog link would. */
 export const ELSEWHERE = 'https://reviews.example.net/lamps?ref=store';
 
@@ -213,7 +229,17 @@ function productPage(id: string): string {
     `<h1>Product ${id}</h1>
 <a id="back" href="${STORE_PATH}">All categories</a>
 <label>Quantity <input id="quantity" type="number" value="1"></label>
-<a id="elsewhere" href="${ELSEWHERE}">Reviews on another site</a>`,
+<button id="remove" type="button">Remove from the cart</button>
+<output id="removed">in the cart</output>
+<a id="elsewhere" href="${ELSEWHERE}">Reviews on another site</a>
+<script>
+  // As shops ask before they take something out of the cart.
+  document.getElementById('remove').addEventListener('click', function () {
+    document.getElementById('removed').textContent = confirm('Remove Product ${id} from the cart?')
+      ? 'removed'
+      : 'kept';
+  });
+</script>`,
   );
 }
 
@@ -270,9 +296,15 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
     { key: certificate.key, cert: certificate.cert },
     (request, response) => {
       const { pathname, search, searchParams } = new URL(request.url ?? '/', 'https://127.0.0.1');
-      log.push({ path: pathname + search, at: Date.now() });
-      const answer = (status: number, type: string, body: string | Buffer) => {
-        response.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+      log.push({
+        method: request.method ?? 'GET',
+        path: pathname + search,
+        at: Date.now(),
+        cookie: request.headers.cookie ?? null,
+        referer: request.headers.referer ?? null,
+      });
+      const answer = (status: number, type: string, body: string | Buffer, cache = 'no-store') => {
+        response.writeHead(status, { 'content-type': type, 'cache-control': cache });
         response.end(body);
       };
       if (pathname.startsWith('/report/')) return answer(204, 'text/plain', '');
@@ -292,11 +324,12 @@ export async function startSampleStore(options: SampleStoreOptions = {}): Promis
       }
       const product = /^\/frontend\/product\/(\d+)$/.exec(pathname);
       if (product) html = productPage(product[1]);
+      const cache = product?.[1] === CACHED_PRODUCT ? 'private, max-age=600' : 'no-store';
       if (html === null) return answer(404, 'text/plain', 'not found');
       const body = html;
       const timer = setTimeout(() => {
         pending.delete(timer);
-        answer(200, 'text/html; charset=utf-8', body);
+        answer(200, 'text/html; charset=utf-8', body, cache);
       }, delayMs);
       pending.add(timer);
     },

@@ -19,12 +19,15 @@ const TYPES: Record<string, string> = {
 
 export type StaticServer = Readonly<{ url: string; close(): Promise<void> }>;
 
+/** What every answer forbids: no page may frame the app, as docs/security.md asks of a host. */
+const NO_FRAMING = "frame-ancestors 'none'";
+
 /**
  * Serves an exported web build over https on 127.0.0.1; unknown paths get index.html, as a
  * host would, and every answer forbids framing. https, like the store, so the two are one
- * site on two origins.
+ * site on two origins. `policy` is more of the host's Content-Security-Policy.
  */
-export async function serveStatic(root: string, tls: Tls): Promise<StaticServer> {
+export async function serveStatic(root: string, tls: Tls, policy?: string): Promise<StaticServer> {
   const server: Server = createServer(tls, (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
     let file = normalize(join(root, decodeURIComponent(pathname)));
@@ -43,8 +46,7 @@ export async function serveStatic(root: string, tls: Tls): Promise<StaticServer>
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-      // As docs/security.md asks of every host: no page may frame the app.
-      'content-security-policy': "frame-ancestors 'none'",
+      'content-security-policy': policy ? `${NO_FRAMING}; ${policy}` : NO_FRAMING,
     });
     createReadStream(file).pipe(response);
   });

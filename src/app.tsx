@@ -2,7 +2,11 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
-import { hideLaunchScreen, launchPictureShownAt } from '@/toolkit/launchScreen';
+import {
+  hideLaunchScreen,
+  launchPictureShownAt,
+  whenLaunchPictureShown,
+} from '@/toolkit/launchScreen';
 import { listenForStoreLinks, takeLaunchLink } from '@/links/storeLinks';
 import { SplashHandoverContext, SplashPicture, type SplashHandover } from '@/splash';
 import type * as RoutesModule from '@/routes';
@@ -28,6 +32,10 @@ class Handover implements SplashHandover {
 
   shownAt() {
     return this.firstShown ?? launchPictureShownAt();
+  }
+
+  whenShown(shown: (at: number) => void) {
+    return whenLaunchPictureShown(shown);
   }
 
   pictureUp() {

@@ -28,10 +28,12 @@ type Navigation = StackScreenProps<RootStackParamList, '/splash'>['navigation'];
 
 /**
  * What the splash page takes over from the picture drawn before it: when that picture first
- * showed, and a call for once the page's own picture is up in its place, which then goes.
+ * showed (null while it has not), a wait for its showing that returns what ends the wait, and a
+ * call for once the page's own picture is up in its place, which then goes.
  */
 export type SplashHandover = {
   shownAt(): number | null;
+  whenShown(shown: (at: number) => void): () => void;
   pictureUp(): void;
 };
 
@@ -54,25 +56,36 @@ class SplashState {
 
   /** Runs when the page enters the view tree; the returned cleanup runs when it leaves. */
   enter(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting = () => {};
+    const countFrom = (shownAt: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => {
+          this.delayOver = true;
+          stopWaiting();
+          // A picture still on its way over a slow network must not leave the launch screen
+          // over the store page, where it would hide the loading indicator.
+          hideLaunchScreen();
+          this.handover?.pictureUp();
+          this.covered();
+          this.navigation.push('/main');
+        },
+        splashDelayLeft(shownAt, Date.now()),
+      );
+    };
     // The two seconds began with the picture drawn before this page, which it only replaces.
-    const shownAt = this.handover?.shownAt() ?? Date.now();
-    const timer = setTimeout(
-      () => {
-        this.delayOver = true;
-        // A picture still on its way over a slow network must not leave the launch screen
-        // over the store page, where it would hide the loading indicator.
-        hideLaunchScreen();
-        this.handover?.pictureUp();
-        this.covered();
-        this.navigation.push('/main');
-      },
-      splashDelayLeft(shownAt, Date.now()),
-    );
+    const shownAt = this.handover?.shownAt() ?? null;
+    // Not on screen yet: the two seconds start with its paint. Until that is reported they
+    // count from now, so a picture that never paints cannot hold the store back for good.
+    countFrom(shownAt ?? Date.now());
+    if (shownAt === null && this.handover) stopWaiting = this.handover.whenShown(countFrom);
     const stopLinks = addLinkListener(() => this.linkArrived());
     // A page that has left the tree must not be pushed from; this also keeps React's
     // development double-mount from pushing the store page twice.
     return () => {
       clearTimeout(timer);
+      stopWaiting();
       stopLinks();
     };
   }

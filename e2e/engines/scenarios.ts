@@ -37,7 +37,8 @@ export type Scenario = Readonly<{
 
 // What the app does wrong in the other engines, as measured (each entry says what the engine does).
 const NO_LOAD_ON_FAILURE =
-  'no load event on a frame whose navigation fails, and the reachability check waits for one';
+  'no load event and no history entry for a link in the frame whose page fails: the framing page learns nothing of it, so no check is asked until the next load or retry';
+
 // A phone on its side: MiniBrowser's window, toolbar and all, is never narrower than 447 px.
 const VIEWPORT = { width: 844, height: 390 };
 
@@ -356,7 +357,6 @@ export const scenarios: Scenario[] = [
       await seesStorePage(driver, 'Categories');
       await sees(driver, { notice: null, store: true });
     },
-    knownFaults: { firefox: NO_LOAD_ON_FAILURE, webkit: NO_LOAD_ON_FAILURE },
   },
   {
     name: 'a store that goes down during a visit shows our notice, and Try again brings it back',
@@ -375,7 +375,7 @@ export const scenarios: Scenario[] = [
       await sees(driver, { notice: null, store: true, focus: 'frame' });
       expect(await storeHeading(driver)).toBe('Categories');
     },
-    knownFaults: { firefox: NO_LOAD_ON_FAILURE, webkit: NO_LOAD_ON_FAILURE },
+    knownFaults: { webkit: NO_LOAD_ON_FAILURE },
   },
   ...axeStates.map(({ name, reach }): Scenario => ({
     name: `axe finds no WCAG A/AA fault on ${name}`,

@@ -7,11 +7,12 @@ const tokens = (list: string) => list.split(' ').sort();
 const features = (allow: string) => allow.split('; ').sort();
 
 describe('iframeAttributes', () => {
-  it('gives the store scripts, storage, storage access on a tap and forms, and nothing else', () => {
+  it('gives the store scripts, storage, storage access on a tap, forms, dialogs and payments, and nothing else', () => {
     const attributes = iframeAttributes(storeWebViewSettings);
     // No custom-protocol hand-off either: that token passes any scheme to the OS.
     expect(tokens(attributes.sandbox)).toEqual([
       'allow-forms',
+      'allow-modals',
       'allow-same-origin',
       'allow-scripts',
       'allow-storage-access-by-user-activation',
@@ -21,6 +22,7 @@ describe('iframeAttributes', () => {
       "camera 'none'",
       "geolocation 'none'",
       "microphone 'none'",
+      'payment',
     ]);
     expect(attributes.referrerPolicy).toBe('strict-origin-when-cross-origin');
   });
@@ -55,13 +57,13 @@ describe('iframeAttributes', () => {
     }
   });
 
-  it('keeps only forms when every optional token is off', () => {
+  it('keeps only forms and dialogs when every optional token is off', () => {
     const nothing = iframeAttributes({
       ...storeWebViewSettings,
       javaScript: false,
       domStorage: false,
     });
-    expect(nothing.sandbox).toBe('allow-forms');
+    expect(tokens(nothing.sandbox)).toEqual(['allow-forms', 'allow-modals']);
   });
 
   it.each<[string, Partial<WebViewSettings>]>([

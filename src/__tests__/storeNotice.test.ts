@@ -1,4 +1,10 @@
-import { frameNotice, leftStoreAddress } from '@/webview/storeNotice';
+import {
+  frameNotice,
+  LEFT_STORE,
+  leftStoreAddress,
+  OTHER_APP,
+  refusedLinkNotice,
+} from '@/webview/storeNotice';
 
 const STORE = 'https://shop.test/frontend/home/home/categories';
 // What a build without STORE_HOST opens.
@@ -64,5 +70,44 @@ describe('where the web preview says a link left the store', () => {
     { directive: 'frame-src', disposition: 'report' },
   ])('leaves the store alone for $directive ($disposition)', ({ directive, disposition }) => {
     expect(blocked('https://other.example', directive, disposition)).toBeNull();
+  });
+});
+
+describe('what the web preview says of a link its frame policy stopped', () => {
+  it.each([
+    {
+      browser: 'any',
+      blockedURI: 'https://reviews.example.net',
+      notice: LEFT_STORE,
+      shown: 'https://reviews.example.net',
+    },
+    // Chromium names nothing of a link to another app.
+    { browser: 'Chromium', blockedURI: '', notice: OTHER_APP, shown: '' },
+    // Firefox and WebKit name its scheme only.
+    { browser: 'Firefox, WebKit', blockedURI: 'tel', notice: OTHER_APP, shown: 'Phone (tel:)' },
+    {
+      browser: 'Firefox, WebKit',
+      blockedURI: 'mailto',
+      notice: OTHER_APP,
+      shown: 'Mail (mailto:)',
+    },
+    { browser: 'Firefox, WebKit', blockedURI: 'SMS', notice: OTHER_APP, shown: 'Messages (sms:)' },
+    // Chrome for Android's way into any app.
+    { browser: 'Firefox, WebKit', blockedURI: 'intent', notice: OTHER_APP, shown: 'intent:' },
+    // A frame of the web's own kinds is no other app.
+    { browser: 'Firefox, WebKit', blockedURI: 'data', notice: LEFT_STORE, shown: 'data' },
+    {
+      browser: 'any',
+      blockedURI: 'data:text/html,<p>x</p>',
+      notice: LEFT_STORE,
+      shown: 'data:text/html,<p>x</p>',
+    },
+  ])('$browser naming "$blockedURI": $notice.title, "$shown"', ({ blockedURI, notice, shown }) => {
+    const address = leftStoreAddress({
+      blockedURI,
+      effectiveDirective: 'frame-src',
+      disposition: 'enforce',
+    })!;
+    expect(refusedLinkNotice(address)).toEqual({ notice, shown });
   });
 });

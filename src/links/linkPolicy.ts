@@ -250,10 +250,11 @@ export function frameRefusal(url: string, appOrigin: string): string | null {
 
 /**
  * The Content-Security-Policy that keeps every frame of the app's page on the store's origin,
- * so neither the store page nor a redirect can put the app's own origin in it. The system
- * schemes are listed so that the sandbox, not the policy, stops them: a link the policy
- * refuses leaves an error page in the frame, one the sandbox refuses leaves the store page.
+ * so neither the store page nor a redirect can put the app's own origin in it. It stops links
+ * to other apps (tel:, mailto:) too, which the frame's sandbox would stop without a word: the
+ * page hears of a refusal by the policy and can say what happened. Chromium leaves its error
+ * page in the frame for such a link, Firefox and WebKit leave the store page.
  */
 export function framePolicy(storeUrl: string): string {
-  return ['frame-src', new URL(storeUrl).origin, ...SYSTEM_SCHEMES].join(' ');
+  return `frame-src ${new URL(storeUrl).origin}`;
 }

@@ -13,3 +13,8 @@ export function hideLaunchScreen(): void {
 export function launchPictureShownAt(): number | null {
   return null;
 }
+
+/** Nothing to wait for on phones: the app's own first picture is the first. */
+export function whenLaunchPictureShown(_shown: (at: number) => void): () => void {
+  return () => {};
+}

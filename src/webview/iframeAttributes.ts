@@ -19,6 +19,9 @@ export function iframeAttributes(settings: WebViewSettings): IframeAttributes {
     // opaque one and every storage call throws.
     settings.domStorage && 'allow-same-origin',
     'allow-forms',
+    // alert(), confirm() and prompt(): a store asks "Remove this item?" with them, and the
+    // phones' web views show them; without this token each returns at once, as if cancelled.
+    'allow-modals',
     // A store on another site than the preview gets no cookies or storage in browsers that
     // block third-party storage, unless it asks (document.requestStorageAccess) on a person's
     // tap; without this token the sandbox refuses even that.
@@ -27,6 +30,8 @@ export function iframeAttributes(settings: WebViewSettings): IframeAttributes {
     settings.multipleWindows && 'allow-popups',
     // No allow-top-navigation-to-custom-protocols: it would pass any scheme to the OS
     // (intent:, other apps' and our own), so tel: and mailto: links stay inert here.
+    // No allow-downloads either: the browser refuses a file the store sends to be saved (an
+    // invoice), where Android's web view hands it to the download manager.
   ].filter((token): token is string => typeof token === 'string');
 
   const allow = [
@@ -35,6 +40,10 @@ export function iframeAttributes(settings: WebViewSettings): IframeAttributes {
     "camera 'none'",
     "microphone 'none'",
     settings.mediaNeedsUserGesture ? "autoplay 'none'" : 'autoplay',
+    // The Payment Request API, which both phones' web views give the store (Google Pay on
+    // Android, Apple Pay on iOS). Granted to the frame's own origin only, and the browser still
+    // asks for a tap and shows its own sheet, so a page cannot pay without the shopper.
+    'payment',
   ];
 
   return {

@@ -17,6 +17,14 @@ export const LEFT_STORE: Notice = {
   action: 'Back to the store',
 };
 
+/** A store page's link to another app (tel:, mailto:), which the web preview cannot open. */
+export const OTHER_APP: Notice = {
+  title: 'This link opens another app',
+  detail:
+    "The preview can't open the phone, mail, messages or maps app. The Velmora app asks first, then opens it.",
+  action: 'Back to the store',
+};
+
 /** A build without a real store host: nothing was tried, and only a new build helps. */
 export const NO_STORE: Notice = {
   title: 'No store set for this build',
@@ -80,4 +88,31 @@ export function leftStoreAddress({
     // Not an address the browser could name: shown as written.
   }
   return shown.length > MAX_ADDRESS_SHOWN ? `${shown.slice(0, MAX_ADDRESS_SHOWN - 1)}…` : shown;
+}
+
+const APP_NAMES: Readonly<Record<string, string>> = {
+  tel: 'Phone',
+  mailto: 'Mail',
+  sms: 'Messages',
+  geo: 'Maps',
+};
+
+/** Schemes of the web itself: a frame sent to one of them is sent to no other app. */
+const WEB_SCHEMES = new Set(['http', 'https', 'data', 'blob', 'about', 'javascript', 'filesystem']);
+
+/**
+ * What the web preview says of a link its frame policy stopped, from the address
+ * `leftStoreAddress` read: a link to another app, or one to another site, and the line shown
+ * under the title. Browsers name no more of another app's link than its scheme (Firefox and
+ * WebKit: "tel"), or nothing at all (Chromium), so the number or mail address itself cannot be
+ * shown: the line names the app.
+ */
+export function refusedLinkNotice(address: string): Readonly<{ notice: Notice; shown: string }> {
+  const scheme = /^([a-z][a-z0-9+.-]*):?$/i.exec(address)?.[1].toLowerCase();
+  if (address === '' || (scheme !== undefined && !WEB_SCHEMES.has(scheme))) {
+    const app = scheme === undefined ? undefined : APP_NAMES[scheme];
+    const shown = scheme === undefined ? '' : app ? `${app} (${scheme}:)` : `${scheme}:`;
+    return { notice: OTHER_APP, shown };
+  }
+  return { notice: LEFT_STORE, shown: address };
 }

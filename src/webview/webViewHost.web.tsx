@@ -26,11 +26,18 @@ import { retryPause } from '@/webview/retryTiming';
 import {
   frameNotice,
   hostOf,
-  LEFT_STORE,
   leftStoreAddress,
+  refusedLinkNotice,
   UNREACHABLE,
 } from '@/webview/storeNotice';
-import { INITIAL_REACH, nextReach, REACH_REQUEST } from '@/webview/storeReach';
+import {
+  askStore,
+  HISTORY_LOOK_MS,
+  INITIAL_REACH,
+  LOAD_WAIT_MS,
+  nextReach,
+  refusesReach,
+} from '@/webview/storeReach';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {
   currentSession,
@@ -104,8 +111,9 @@ function HostedFrame({ session }: { session: WebViewSession }) {
     retried.current = true;
     frame.current?.contentWindow?.location.replace(session.url);
   }, [session.url]);
-  const reach = useStoreReach(session.url, retry);
+  const reach = useStoreReach(session.url, retry, notice === null);
   const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
+  const refused = refusedLinkNotice(away.address ?? '');
   const covered = notice !== null || loaded || shown !== null;
   const noticeBox = useRef<HTMLDivElement>(null);
 
@@ -175,12 +183,16 @@ function HostedFrame({ session }: { session: WebViewSession }) {
         <div ref={noticeBox} style={{ ...frameStyle, left, top, width, height }}>
           {shown === 'left store' ? (
             <StoreUnavailable
-              notice={LEFT_STORE}
-              host={away.address ?? ''}
+              notice={refused.notice}
+              host={refused.shown}
               onAction={away.backToTheStore}
             />
           ) : (
-            <StoreUnavailable notice={UNREACHABLE} host={hostOf(session.url)} onAction={retry} />
+            <StoreUnavailable
+              notice={UNREACHABLE}
+              host={hostOf(session.url)}
+              onAction={reach.retry}
+            />
           )}
         </div>
       ) : null}
@@ -189,26 +201,52 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 }
 
 /**
- * Whether the store at `url` answers, asked after each load of a store page in its frame. While
- * it does not, `retry` runs as on the phones: after a pause that grows with each failure, when
- * the tab is shown again, and from the notice's button.
+ * Whether the store at `url` answers, asked whenever the frame is sent there and after each
+ * load of a store page in it; `framed` is false where a notice shows in the frame's place. While it does not, `navigate` runs again as on the phones: after a
+ * pause that grows with each failure, when the tab is shown again, and from the notice's button.
  */
-function useStoreReach(url: string, retry: () => void) {
+function useStoreReach(url: string, navigate: () => void, framed: boolean) {
   const [state, dispatch] = useReducer(nextReach, INITIAL_REACH);
-  const { load, asking, unreachable, failures } = state;
+  const { check, asking, awaitingLoad, unreachable, failures } = state;
+
+  // The frame is created with its first page on the way; with no frame there is nothing to ask.
+  useEffect(() => {
+    if (framed) dispatch({ type: 'navigate' });
+  }, [framed]);
 
   useEffect(() => {
     if (!asking) return;
-    const controller = new AbortController();
-    fetch(url, { ...REACH_REQUEST, signal: controller.signal }).then(
-      () => dispatch({ type: 'answered', load }),
-      () => {
-        // Stopped by a newer load or by closing: that says nothing about the store.
-        if (!controller.signal.aborted) dispatch({ type: 'unanswered', load });
-      },
+    return askStore(url, (answered) =>
+      dispatch({ type: answered ? 'answered' : 'unanswered', check }),
     );
-    return () => controller.abort();
-  }, [url, load, asking]);
+  }, [url, check, asking]);
+
+  useEffect(() => {
+    if (!awaitingLoad) return;
+    const timer = setTimeout(() => dispatch({ type: 'no load' }), LOAD_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [awaitingLoad, check]);
+
+  useEffect(() => {
+    if (!framed) return;
+    const look = () => dispatch({ type: 'history', length: window.history.length });
+    look();
+    const timer = setInterval(look, HISTORY_LOOK_MS);
+    return () => clearInterval(timer);
+  }, [framed]);
+
+  useEffect(() => {
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (refusesReach(event, url)) dispatch({ type: 'blocked' });
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, [url]);
+
+  const retry = useCallback(() => {
+    navigate();
+    dispatch({ type: 'navigate' });
+  }, [navigate]);
 
   useEffect(() => {
     if (!unreachable) return;
@@ -223,8 +261,14 @@ function useStoreReach(url: string, retry: () => void) {
     };
   }, [unreachable, failures, retry]);
 
-  const onLoad = useCallback((ask: boolean) => dispatch({ type: 'load', ask }), []);
-  return { unreachable, onLoad };
+  // The tab's history length at the frame's load before: a load that adds no entry walked it.
+  const lengthAtLoad = useRef(window.history.length);
+  const onLoad = useCallback((ask: boolean) => {
+    const newEntry = window.history.length > lengthAtLoad.current;
+    lengthAtLoad.current = window.history.length;
+    dispatch({ type: 'load', ask, newEntry });
+  }, []);
+  return { unreachable, onLoad, retry };
 }
 
 /**
