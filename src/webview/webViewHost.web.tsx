@@ -105,12 +105,10 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   // by the store's first page, with no entry of its own left in the tab's history. The page
   // the shopper was on is not known here (the frame is another origin's), so the store opens
   // where it opens on a reload. A parent page may navigate a child frame of another origin.
-  // Whether the frame's next load is a retry of ours rather than the shopper walking its history.
-  const retried = useRef(false);
-  const retry = useCallback(() => {
-    retried.current = true;
-    frame.current?.contentWindow?.location.replace(session.url);
-  }, [session.url]);
+  const retry = useCallback(
+    () => frame.current?.contentWindow?.location.replace(session.url),
+    [session.url],
+  );
   const reach = useStoreReach(session.url, retry, notice === null);
   const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
   const refused = refusedLinkNotice(away.address ?? '');
@@ -137,9 +135,9 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 
   const onLoad = () => {
     const page = away.onLoad();
-    const ours = retried.current;
-    retried.current = false;
-    if (shown === 'unreachable' && !ours) {
+    // The frame's first page and each retry are loads of ours, Chromium's error page among
+    // them, and it may come after the check that put the notice up.
+    if (shown === 'unreachable' && !reach.awaitingLoad) {
       // Back or Forward behind the notice moved only the hidden frame: as on the phones, Back
       // behind the notice leaves the store.
       reportBackAction();
@@ -268,7 +266,7 @@ function useStoreReach(url: string, navigate: () => void, framed: boolean) {
     lengthAtLoad.current = window.history.length;
     dispatch({ type: 'load', ask, newEntry });
   }, []);
-  return { unreachable, onLoad, retry };
+  return { unreachable, awaitingLoad, onLoad, retry };
 }
 
 /**
