@@ -28,21 +28,36 @@ export type Scenario = Readonly<{
   name: string;
   run(context: ScenarioContext): Promise<void>;
   /**
-   * The engines where the app is known to get this wrong today, and how: the scenario runs
-   * there as an expected failure, and passes the run only while it still fails. Once the app
-   * is mended, the run reports it as passing unexpectedly: take the engine out of here.
+   * The engines where the app is known to get this wrong today: the scenario passes there only
+   * while it fails the known way, and fails once the app is mended (take the engine out then)
+   * or when it fails any other way.
    */
-  knownFaults?: Partial<Record<EngineName, string>>;
+  knownFaults?: Partial<Record<EngineName, KnownFault>>;
+}>;
+
+export type KnownFault = Readonly<{
+  /** What the engine does that the app does not expect. */
+  why: string;
+  /** What the failure's message shows of the screen, as the known fault leaves it. */
+  shows: string;
 }>;
 
 // What the app does wrong in the other engines, as measured (each entry says what the engine does).
-const NO_LOAD_ON_FAILURE =
-  'no load event on a frame whose navigation fails, and the reachability check waits for one';
-const OFF_STORE_ORDER = {
-  firefox:
-    "the refused page replaces the frame's entry (history.length stays) with an error event and no load: Back to the store goes one page too far, and the notice stays",
-  webkit:
-    'the refusal adds no entry (history.length stays) and load comes before the policy violation: Back to the store goes one page too far, and the notice stays',
+const NO_LOAD_ON_FAILURE: KnownFault = {
+  why: 'no load event on a frame whose navigation fails, and the reachability check waits for one',
+  // The notice never comes.
+  shows: '+   "notice": null',
+};
+// Back to the store goes one page too far: the overview, not the product the link was on.
+const OFF_STORE_ORDER: Partial<Record<EngineName, KnownFault>> = {
+  firefox: {
+    why: "the refused page replaces the frame's entry (history.length stays) with an error event and no load: Back to the store goes one page too far, and the notice stays",
+    shows: 'Received: "Categories"',
+  },
+  webkit: {
+    why: 'the refusal adds no entry (history.length stays) and load comes before the policy violation: Back to the store goes one page too far, and the notice stays',
+    shows: 'Received: "Categories"',
+  },
 };
 
 // A phone on its side: MiniBrowser's window, toolbar and all, is never narrower than 447 px.
@@ -232,8 +247,11 @@ export const scenarios: Scenario[] = [
       await shoot('back-to-splash');
     },
     knownFaults: {
-      webkit:
-        "the popstate leaving the app's entry carries state null while history.state still returns the app's state: the back is ignored and the store stays",
+      webkit: {
+        why: "the popstate leaving the app's entry carries state null while history.state still returns the app's state: the back is ignored and the store stays",
+        // The store's frame is still there after the second back.
+        shows: '+   "frames": 1',
+      },
     },
   },
   {
