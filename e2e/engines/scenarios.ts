@@ -28,16 +28,26 @@ export type Scenario = Readonly<{
   name: string;
   run(context: ScenarioContext): Promise<void>;
   /**
-   * The engines where the app is known to get this wrong today, and how: the scenario runs
-   * there as an expected failure, and passes the run only while it still fails. Once the app
-   * is mended, the run reports it as passing unexpectedly: take the engine out of here.
+   * The engines where the app is known to get this wrong today: the scenario passes there only
+   * while it fails the known way, and fails once the app is mended (take the engine out then)
+   * or when it fails any other way.
    */
-  knownFaults?: Partial<Record<EngineName, string>>;
+  knownFaults?: Partial<Record<EngineName, KnownFault>>;
+}>;
+
+export type KnownFault = Readonly<{
+  /** What the engine does that the app does not expect. */
+  why: string;
+  /** What the failure's message shows of the screen, as the known fault leaves it. */
+  shows: string;
 }>;
 
 // What the app does wrong in the other engines, as measured (each entry says what the engine does).
-const NO_LOAD_ON_FAILURE =
-  'no load event and no history entry for a link in the frame whose page fails: the framing page learns nothing of it, so no check is asked until the next load or retry';
+const NO_LOAD_ON_FAILURE: KnownFault = {
+  why: 'no load event and no history entry for a link in the frame whose page fails: the framing page learns nothing of it, so no check is asked until the next load or retry',
+  // The notice never comes.
+  shows: '+   "notice": null',
+};
 
 // A phone on its side: MiniBrowser's window, toolbar and all, is never narrower than 447 px.
 const VIEWPORT = { width: 844, height: 390 };
@@ -241,8 +251,11 @@ export const scenarios: Scenario[] = [
       await sees(driver, { frames: 0, splash: true });
     },
     knownFaults: {
-      webkit:
-        "no Navigation API: the store's entries from before the reload stay (Firefox drops them), and each history.back() over one changes nothing",
+      webkit: {
+        why: "no Navigation API: the store's entries from before the reload stay (Firefox drops them), and each history.back() over one changes nothing",
+        // The store's frame is still there after the back.
+        shows: '+   "frames": 1',
+      },
     },
   },
   {

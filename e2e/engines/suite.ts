@@ -64,14 +64,29 @@ export function engineSuite(engine: EngineName) {
   test.describe(engine, () => {
     for (const scenario of scenarios) {
       test(scenario.name, async ({ driver, appUrl, store }) => {
-        const fault = scenario.knownFaults?.[engine];
-        test.fail(fault !== undefined, `known fault in ${engine}: ${fault}`);
-        await scenario.run({
+        const run = scenario.run({
           driver,
           appUrl,
           store,
           shoot: (name) => driver.screenshot(test.info().outputPath(`${name}.png`)),
         });
+        const fault = scenario.knownFaults?.[engine];
+        if (!fault) return run;
+        const failure = await run.then(
+          () => null,
+          (error: unknown) => error,
+        );
+        if (failure === null) {
+          throw new Error(`This now passes in ${engine}: take ${engine} out of its knownFaults.`);
+        }
+        const message = String((failure as Error).message ?? failure).replace(
+          /\u001b\[[\d;]*m/g,
+          '',
+        );
+        if (!message.includes(fault.shows)) throw failure;
+        test
+          .info()
+          .annotations.push({ type: 'known fault', description: `${engine}: ${fault.why}` });
       });
     }
   });
