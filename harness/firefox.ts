@@ -1,35 +1,17 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { launch, type Browser } from 'puppeteer-core';
 
-const INSTALL_HINT =
-  "The Firefox browser tests run on Debian's Firefox ESR: install it with " +
-  '`apt-get install -y firefox-esr`, or set FIREFOX_PATH to a Firefox executable.';
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { findProgram } from './executable';
 
 /** The system's Firefox; nothing downloads a browser of its own. */
 export function firefoxPath(): string {
-  const configured = process.env.FIREFOX_PATH;
-  if (configured) {
-    if (executable(configured)) return configured;
-    throw new Error(`FIREFOX_PATH=${configured} is not an executable file. ${INSTALL_HINT}`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['firefox-esr', 'firefox']) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
-  throw new Error(`Firefox was not found on PATH. ${INSTALL_HINT}`);
+  return findProgram({
+    label: 'Firefox',
+    setting: 'FIREFOX_PATH',
+    names: ['firefox-esr', 'firefox'],
+    hint:
+      "The Firefox browser tests run on Debian's Firefox ESR: install it with " +
+      '`apt-get install -y firefox-esr`, or set FIREFOX_PATH to a Firefox executable.',
+  });
 }
 
 export type FirefoxOptions = {

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
 
 import { Builder, Capabilities, type WebDriver } from 'selenium-webdriver';
+
+import { findProgram } from './executable';
 
 const INSTALL_HINT =
   "The WebKit browser tests run on Debian's WebKitGTK: install WebKitWebDriver and MiniBrowser " +
@@ -16,39 +16,18 @@ const MINIBROWSER_DIRS = [
   '/usr/libexec/webkit2gtk-4.1',
 ];
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    const candidate = join(dir, name);
-    if (executable(candidate)) return candidate;
-  }
-  return null;
-}
-
 export function webKitDriverPath(): string {
-  const found = onPath('WebKitWebDriver');
-  if (!found) throw new Error(`WebKitWebDriver was not found on PATH. ${INSTALL_HINT}`);
-  return found;
+  return findProgram({ label: 'WebKitWebDriver', names: ['WebKitWebDriver'], hint: INSTALL_HINT });
 }
 
 export function miniBrowserPath(): string {
-  const configured = process.env.MINIBROWSER_PATH;
-  if (configured) {
-    if (executable(configured)) return configured;
-    throw new Error(`MINIBROWSER_PATH=${configured} is not an executable file. ${INSTALL_HINT}`);
-  }
-  const found = MINIBROWSER_DIRS.map((dir) => join(dir, 'MiniBrowser')).find(executable);
-  if (!found)
-    throw new Error(`MiniBrowser was not found in ${MINIBROWSER_DIRS[0]}. ${INSTALL_HINT}`);
-  return found;
+  return findProgram({
+    label: 'MiniBrowser',
+    setting: 'MINIBROWSER_PATH',
+    names: ['MiniBrowser'],
+    dirs: MINIBROWSER_DIRS,
+    hint: INSTALL_HINT,
+  });
 }
 
 function freePort(): Promise<number> {
