@@ -775,7 +775,7 @@ test.describe('a store that cannot be reached', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
   });
 
-  test('a page that failed comes back in its own entry after tries that fail, and Back shows the page before it once', async ({
+  test('a page that failed comes back in its own entry after a try that fails, and Back shows the page before it once', async ({
     page,
     appUrl,
     store: control,
@@ -801,7 +801,8 @@ test.describe('a store that cannot be reached', () => {
     await expect.poll(() => asked, 'the first pause ended, with the store still down').toBe(2);
     await unreachableNotice(page, control);
     await control.setUp(true);
-    await page.clock.runFor(retryPause(2));
+    // Pressed twice in a row, Try again tries once: a second step back would go a page too far.
+    await page.getByRole('button', { name: UNREACHABLE.action }).dblclick();
     await expect(store(page).locator('h1')).toHaveText('Product 1');
     await expect(page.getByRole('alert')).toHaveCount(0);
 
