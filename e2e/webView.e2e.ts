@@ -760,7 +760,8 @@ test.describe('a store that cannot be reached', () => {
 
     await control.setUp(true);
     await button.click();
-    await expect(store(page).locator('h1')).toHaveText('Categories');
+    // The page the shopper asked for, in the error page's entry.
+    await expect(store(page).locator('h1')).toHaveText('Product 1');
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(storeFrame(page)).toBeVisible();
     await expect(storeFrame(page)).toBeFocused();
@@ -769,6 +770,47 @@ test.describe('a store that cannot be reached', () => {
     // The error page left no entry of its own: back goes through the store, then closes it.
     await browserBack(page);
     await expect(store(page).locator('h1')).toHaveText('Categories');
+    await browserBack(page);
+    await expect(storeFrame(page)).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+  });
+
+  test('a page that failed comes back in its own entry after a try that fails, and Back shows the page before it once', async ({
+    page,
+    appUrl,
+    store: control,
+  }) => {
+    // The frame's requests for the page that fails.
+    let asked = 0;
+    page.on('requestfailed', (request) => {
+      if (request.resourceType() === 'document' && request.url().endsWith('/product/1')) asked += 1;
+    });
+    const checksDone = storeChecks(page);
+    await openStore(page, appUrl);
+    await store(page).getByRole('link', { name: 'Shelves' }).click();
+    await expect(store(page).locator('h1')).toHaveText('Product 4');
+    await store(page).getByRole('link', { name: 'All categories' }).click();
+    await expect(store(page).locator('h1')).toHaveText('Categories');
+    await expect.poll(() => checksDone(4)).toBe(true);
+    await control.setUp(false);
+    await store(page).locator('#product').click();
+    await unreachableNotice(page, control);
+    // The first pause ends while the store is still down: that try fails as well.
+    await stopClock(page);
+    await page.clock.runFor(retryPause(1));
+    await expect.poll(() => asked, 'the first pause ended, with the store still down').toBe(2);
+    await unreachableNotice(page, control);
+    await control.setUp(true);
+    // Pressed twice in a row, Try again tries once: a second step back would go a page too far.
+    await page.getByRole('button', { name: UNREACHABLE.action }).dblclick();
+    await expect(store(page).locator('h1')).toHaveText('Product 1');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    // Each Back shows the page before, once, and then the splash.
+    for (const heading of ['Categories', 'Product 4', 'Categories']) {
+      await browserBack(page);
+      await expect(store(page).locator('h1')).toHaveText(heading);
+    }
     await browserBack(page);
     await expect(storeFrame(page)).toHaveCount(0);
     await expect(page.getByTestId('splash')).toBeVisible();

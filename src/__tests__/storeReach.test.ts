@@ -5,15 +5,17 @@ import {
   INITIAL_REACH,
   nextReach,
   refusesReach,
+  retryWay,
   type ReachEvent,
+  type RetryWay,
 } from '@/webview/storeReach';
 
 // `navigate` is the page sending the frame to the store (its first page, a retry), `page` a
 // store page's load with a new history entry, `walk` one without (Back, Forward, a retry's
 // replacing), `refusal` the frame policy's error page, `no load` the wait after a
 // navigation running out, `blocked` the host page's policy refusing the request, `history N`
-// the page looking at the tab's history length; the answers name the request they answer,
-// counted from 1.
+// the page looking at the tab's history length, `page at N` and `walk at N` those loads with the
+// tab's history N long; the answers name the request they answer, counted from 1.
 type Step =
   | 'navigate'
   | 'page'
@@ -22,16 +24,20 @@ type Step =
   | 'no load'
   | 'blocked'
   | `history ${number}`
+  | `${'page' | 'walk'} at ${number}`
   | `answered ${number}`
   | `unanswered ${number}`;
 
 function event(step: Step): ReachEvent {
   if (step === 'navigate' || step === 'no load' || step === 'blocked') return { type: step };
   if (step === 'page' || step === 'refusal') {
-    return { type: 'load', ask: step === 'page', newEntry: true };
+    return { type: 'load', ask: step === 'page', newEntry: true, length: 1 };
   }
-  if (step === 'walk') return { type: 'load', ask: true, newEntry: false };
-  const [type, count] = step.split(' ');
+  if (step === 'walk') return { type: 'load', ask: true, newEntry: false, length: 1 };
+  const [type, count, length] = step.split(' ');
+  if (type === 'page' || type === 'walk') {
+    return { type: 'load', ask: true, newEntry: type === 'page', length: Number(length) };
+  }
   if (type === 'history') return { type, length: Number(count) };
   return { type: type as 'answered' | 'unanswered', check: Number(count) };
 }
@@ -259,6 +265,82 @@ describe('whether the store can be reached', () => {
     },
   ])('asks the store when $name: $asking', ({ steps, asking }) => {
     expect(steps.map(event).reduce(nextReach, INITIAL_REACH).asking).toBe(asking);
+  });
+});
+
+describe('how the store is tried again', () => {
+  // Chromium's error page comes with a load and, for a link, an entry of its own; Firefox adds
+  // the entry and fires nothing, WebKit does neither.
+  it.each<{ name: string; steps: Step[]; length: number; way: RetryWay }>([
+    {
+      name: "a link's page failed with a load, over a store page",
+      steps: ['navigate', 'page at 2', 'answered 2', 'page at 3', 'unanswered 3'],
+      length: 3,
+      way: 'back and forward',
+    },
+    {
+      name: 'the step back and forward failed as well',
+      steps: [
+        'navigate',
+        'page at 2',
+        'answered 2',
+        'page at 3',
+        'unanswered 3',
+        'navigate',
+        'page at 3',
+        'unanswered 5',
+      ],
+      length: 3,
+      way: 'back and forward',
+    },
+    {
+      name: "the frame's first page failed with a load",
+      steps: ['navigate', 'page at 2', 'unanswered 2'],
+      length: 2,
+      way: 'replace',
+    },
+    {
+      name: "the frame's first page failed with no load",
+      steps: ['navigate', 'unanswered 1'],
+      length: 2,
+      way: 'replace',
+    },
+    {
+      name: "a link's page failed with an entry and no load",
+      steps: [
+        'navigate',
+        'history 2',
+        'page at 2',
+        'answered 2',
+        'history 2',
+        'history 3',
+        'unanswered 3',
+      ],
+      length: 3,
+      way: 'replace',
+    },
+    {
+      name: 'a page walked to by Back or Forward failed',
+      steps: [
+        'navigate',
+        'page at 2',
+        'answered 2',
+        'page at 3',
+        'answered 3',
+        'walk at 3',
+        'unanswered 4',
+      ],
+      length: 3,
+      way: 'replace',
+    },
+    {
+      name: 'the history moved after the failed load',
+      steps: ['navigate', 'page at 2', 'answered 2', 'page at 3', 'unanswered 3'],
+      length: 4,
+      way: 'replace',
+    },
+  ])('$way when $name', ({ steps, length, way }) => {
+    expect(retryWay(steps.map(event).reduce(nextReach, INITIAL_REACH), length)).toBe(way);
   });
 });
 

@@ -30,6 +30,10 @@ export type ReachState = Readonly<{
   /** The tab's history length when last looked at, and the frame's loads since. */
   historyLength: number | null;
   loadsSince: number;
+  /** The tab's history length at the load the latest request follows; null if it follows none. */
+  loadedAt: number | null;
+  /** The tab's history length at the latest load of a page the store answered for. */
+  storeAt: number | null;
   /**
    * The host page's own policy (a `connect-src` that leaves the store out) refuses the request.
    * That says nothing about the store, and the policy holds for the page's life: nothing more
@@ -43,9 +47,10 @@ export type ReachEvent =
   | Readonly<{ type: 'navigate' }>
   /**
    * The frame's load; `ask` is false for the frame policy's refusal, which is not the store, and
-   * `newEntry` whether the tab's history has grown since the frame's load before.
+   * `newEntry` whether the tab's history has grown since the frame's load before, `length` the
+   * tab's history length now.
    */
-  | Readonly<{ type: 'load'; ask: boolean; newEntry: boolean }>
+  | Readonly<{ type: 'load'; ask: boolean; newEntry: boolean; length: number }>
   /** A navigation of the page's has had no load for `LOAD_WAIT_MS`. */
   | Readonly<{ type: 'no load' }>
   /** The tab's history length, looked at now and then. */
@@ -63,6 +68,8 @@ export const INITIAL_REACH: ReachState = {
   mayBeCached: false,
   historyLength: null,
   loadsSince: 0,
+  loadedAt: null,
+  storeAt: null,
   blocked: false,
 };
 
@@ -85,6 +92,7 @@ function ask(state: ReachState, changes: Partial<ReachState>): ReachState {
   return {
     ...state,
     mayBeCached: false,
+    loadedAt: null,
     ...changes,
     check: state.check + 1,
     asking: !state.blocked,
@@ -105,6 +113,7 @@ export function nextReach(state: ReachState, event: ReachEvent): ReachState {
           asking: false,
           awaitingLoad: false,
           loadsSince: state.loadsSince + 1,
+          loadedAt: null,
         };
       }
       // A load the page did not start is a try of its own: the shopper's link, back or forward.
@@ -113,6 +122,7 @@ export function nextReach(state: ReachState, event: ReachEvent): ReachState {
         counted: state.awaitingLoad && state.counted,
         mayBeCached: !state.awaitingLoad && !event.newEntry,
         loadsSince: state.loadsSince + 1,
+        loadedAt: event.length,
       });
     case 'history': {
       if (event.length === state.historyLength && state.loadsSince === 0) return state;
@@ -132,7 +142,14 @@ export function nextReach(state: ReachState, event: ReachEvent): ReachState {
     case 'unanswered':
       if (event.check !== state.check || state.blocked) return state;
       if (event.type === 'answered') {
-        return { ...state, asking: false, unreachable: false, failures: 0, counted: false };
+        return {
+          ...state,
+          asking: false,
+          unreachable: false,
+          failures: 0,
+          counted: false,
+          storeAt: state.loadedAt ?? state.storeAt,
+        };
       }
       // Unknown: the page in the frame may be the store's own, from the browser's cache.
       if (state.mayBeCached && !state.unreachable) return { ...state, asking: false };
@@ -144,6 +161,25 @@ export function nextReach(state: ReachState, event: ReachEvent): ReachState {
         counted: true,
       };
   }
+}
+
+/**
+ * How the frame's error page is tried again. A parent page may only send a frame of another
+ * origin somewhere new (`location.replace`), not reload it: `replace` puts the store's first
+ * page in the error page's entry, and the page the shopper asked for is lost. Chromium adds an
+ * entry for a link whose page fails and fires its load: over a store page's entry, `back and
+ * forward` steps the tab back onto that page and, once it has loaded, forward again, which
+ * asks for the failed page anew in its own entry. Where no load came with the failure (Firefox,
+ * WebKit), or the error page's entry is the frame's first, `replace` is all there is.
+ */
+export type RetryWay = 'replace' | 'back and forward';
+
+/** Pure: the way to try again from the reach `state`, with the tab's history `length` now. */
+export function retryWay({ loadedAt, storeAt }: ReachState, length: number): RetryWay {
+  // The history has moved since the failed load (a Back, an entry with no load): the entry
+  // beneath is not known to be the store's.
+  if (loadedAt === null || storeAt === null || loadedAt !== length) return 'replace';
+  return length > storeAt ? 'back and forward' : 'replace';
 }
 
 /** What a `securitypolicyviolation` event says, as far as the check reads it. */

@@ -37,6 +37,7 @@ import {
   LOAD_WAIT_MS,
   nextReach,
   refusesReach,
+  retryWay,
 } from '@/webview/storeReach';
 import { StoreUnavailable } from '@/webview/storeUnavailable';
 import {
@@ -101,15 +102,15 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   const [loaded, setLoaded] = useState(false);
   const away = useLeftStore();
   const frame = useRef<HTMLIFrameElement>(null);
-  // The frame's error page for a store that cannot be reached goes the way it came: replaced
-  // by the store's first page, with no entry of its own left in the tab's history. The page
-  // the shopper was on is not known here (the frame is another origin's), so the store opens
-  // where it opens on a reload. A parent page may navigate a child frame of another origin.
-  const retry = useCallback(
+  // Where no step back and forward can ask for the failed page again, the error page is
+  // replaced by the store's first page, with no entry of its own left in the tab's history: the
+  // page the shopper was on is not known here (the frame is another origin's), so the store
+  // opens where it opens on a reload. A parent page may navigate a child frame of another origin.
+  const replace = useCallback(
     () => frame.current?.contentWindow?.location.replace(session.url),
     [session.url],
   );
-  const reach = useStoreReach(session.url, retry, notice === null);
+  const reach = useStoreReach(session.url, replace, notice === null);
   const shown = away.address !== null ? 'left store' : reach.unreachable ? 'unreachable' : null;
   const refused = refusedLinkNotice(away.address ?? '');
   const covered = notice !== null || loaded || shown !== null;
@@ -134,6 +135,8 @@ function HostedFrame({ session }: { session: WebViewSession }) {
   }, [shown]);
 
   const onLoad = () => {
+    // The load of a retry's step back is the preview's own, and only half of the retry.
+    if (reach.steppedBack()) return;
     const page = away.onLoad();
     // The frame's first page and each retry are loads of ours, Chromium's error page among
     // them, and it may come after the check that put the notice up.
@@ -206,6 +209,8 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 function useStoreReach(url: string, navigate: () => void, framed: boolean) {
   const [state, dispatch] = useReducer(nextReach, INITIAL_REACH);
   const { check, asking, awaitingLoad, unreachable, failures } = state;
+  // A retry's step back, until its load comes and the step forward is on its way.
+  const stepping = useRef(false);
 
   // The frame is created with its first page on the way; with no frame there is nothing to ask.
   useEffect(() => {
@@ -221,7 +226,11 @@ function useStoreReach(url: string, navigate: () => void, framed: boolean) {
 
   useEffect(() => {
     if (!awaitingLoad) return;
-    const timer = setTimeout(() => dispatch({ type: 'no load' }), LOAD_WAIT_MS);
+    const timer = setTimeout(() => {
+      // A step back whose load never came is over: the next load is not its.
+      stepping.current = false;
+      dispatch({ type: 'no load' });
+    }, LOAD_WAIT_MS);
     return () => clearTimeout(timer);
   }, [awaitingLoad, check]);
 
@@ -241,10 +250,26 @@ function useStoreReach(url: string, navigate: () => void, framed: boolean) {
     return () => document.removeEventListener('securitypolicyviolation', onViolation);
   }, [url]);
 
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  });
   const retry = useCallback(() => {
-    navigate();
+    // One retry at a time: a second step back would go a page too far.
+    if (stepping.current && latest.current.awaitingLoad) return;
+    stepping.current = retryWay(latest.current, window.history.length) === 'back and forward';
+    if (stepping.current) window.history.back();
+    else navigate();
     dispatch({ type: 'navigate' });
   }, [navigate]);
+
+  /** Whether this load is a retry's step back: if so, the step forward follows it now. */
+  const steppedBack = useCallback(() => {
+    if (!stepping.current) return false;
+    stepping.current = false;
+    window.history.forward();
+    return true;
+  }, []);
 
   useEffect(() => {
     if (!unreachable) return;
@@ -264,9 +289,9 @@ function useStoreReach(url: string, navigate: () => void, framed: boolean) {
   const onLoad = useCallback((ask: boolean) => {
     const newEntry = window.history.length > lengthAtLoad.current;
     lengthAtLoad.current = window.history.length;
-    dispatch({ type: 'load', ask, newEntry });
+    dispatch({ type: 'load', ask, newEntry, length: window.history.length });
   }, []);
-  return { unreachable, awaitingLoad, onLoad, retry };
+  return { unreachable, awaitingLoad, onLoad, retry, steppedBack };
 }
 
 /**
