@@ -384,9 +384,12 @@ export const scenarios: Scenario[] = [
       await shoot('unreachable-during-visit');
       await store.setUp(true);
       await clickButton(driver, UNREACHABLE.action!);
-      await seesStorePage(driver, 'Categories');
+      // Only Chromium gives the failed page an entry with a load of its own, which a step back
+      // and forward asks for again; elsewhere the try sends the frame to the overview.
+      const back = driver.engine === 'chromium' ? 'Product 1' : 'Categories';
+      await seesStorePage(driver, back);
       await sees(driver, { notice: null, store: true, focus: 'frame' });
-      expect(await storeHeading(driver)).toBe('Categories');
+      expect(await storeHeading(driver)).toBe(back);
     },
     knownFaults: { webkit: NO_LOAD_ON_FAILURE },
   },
