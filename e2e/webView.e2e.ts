@@ -821,9 +821,11 @@ test.describe('a store that cannot be reached', () => {
     appUrl,
     store: control,
   }) => {
-    const checked = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    const checksDone = storeChecks(page);
     await openStore(page, appUrl);
-    await checked;
+    // Both checks, as the frame opened and after its first page: one still on its way when the
+    // store goes would put the notice up before the shopper's link.
+    await expect.poll(() => checksDone(2)).toBe(true);
     await control.setUp(false);
     await store(page).locator('#product').click();
     await unreachableNotice(page, control);
