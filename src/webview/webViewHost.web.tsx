@@ -203,8 +203,9 @@ function HostedFrame({ session }: { session: WebViewSession }) {
 
 /**
  * Whether the store at `url` answers, asked whenever the frame is sent there and after each
- * load of a store page in it; `framed` is false where a notice shows in the frame's place. While it does not, `navigate` runs again as on the phones: after a
- * pause that grows with each failure, when the tab is shown again, and from the notice's button.
+ * load of a store page in it; `framed` is false where a notice shows in the frame's place.
+ * While it does not answer, the store is tried again as on the phones: after a pause that
+ * grows with each failure, when the tab is shown again, and from the notice's button.
  */
 function useStoreReach(url: string, navigate: () => void, framed: boolean) {
   const [state, dispatch] = useReducer(nextReach, INITIAL_REACH);
