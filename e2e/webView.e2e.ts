@@ -1102,7 +1102,10 @@ test('the store keeps its cookie and stored value across a reload of the app', a
   page,
   appUrl,
 }) => {
-  await openStore(page, appUrl);
+  // On the real clock: a clock the test moves on runs ahead of the paint times the splash
+  // counts from, and after a reload the splash would seem to have shown long ago.
+  await page.goto(appUrl);
+  await expect(store(page).locator('h1')).toHaveText('Categories');
   const cookie = await store(page).locator('#cookie').textContent();
   const stored = await store(page).locator('#storage').textContent();
   expect(cookie).toMatch(/^\d+$/);
@@ -1110,7 +1113,7 @@ test('the store keeps its cookie and stored value across a reload of the app', a
   await shoot(page, 'storage-first-visit');
 
   await page.reload();
-  await skipSplash(page);
+  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(store(page).locator('h1')).toHaveText('Categories');
   await expect(store(page).locator('#cookie-seen')).toHaveText(cookie!);
   await expect(store(page).locator('#cookie')).toHaveText(cookie!);
