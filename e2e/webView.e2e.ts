@@ -738,6 +738,23 @@ test.describe('a store that cannot be reached', () => {
     return notice;
   }
 
+  /**
+   * The store goes away once the first `checks` of the app's checks have ended, and the
+   * shopper's next link, to the first product, meets our notice. A check still on its way when
+   * the store goes would put the notice up before the link.
+   */
+  async function downBeforeTheLink(
+    page: Page,
+    control: StoreControl,
+    checksDone: (count: number) => boolean,
+    checks: number,
+  ) {
+    await expect.poll(() => checksDone(checks)).toBe(true);
+    await control.setUp(false);
+    await store(page).locator('#product').click();
+    return unreachableNotice(page, control);
+  }
+
   test("shows our notice with Try again over the browser's error page, and Try again brings the store back", async ({
     page,
     appUrl,
@@ -745,11 +762,8 @@ test.describe('a store that cannot be reached', () => {
   }) => {
     const checksDone = storeChecks(page);
     await openStore(page, appUrl);
-    // The checks as the frame opened and after its first page, answered before the store goes.
-    await expect.poll(() => checksDone(2)).toBe(true);
-    await control.setUp(false);
-    await store(page).locator('#product').click();
-    await unreachableNotice(page, control);
+    // The checks as the frame opened and after its first page.
+    await downBeforeTheLink(page, control, checksDone, 2);
     expect(await page.getByTestId('store-unavailable').boundingBox()).toEqual(
       await page.getByTestId('web-view-frame').boundingBox(),
     );
@@ -791,10 +805,7 @@ test.describe('a store that cannot be reached', () => {
     await expect(store(page).locator('h1')).toHaveText('Product 4');
     await store(page).getByRole('link', { name: 'All categories' }).click();
     await expect(store(page).locator('h1')).toHaveText('Categories');
-    await expect.poll(() => checksDone(4)).toBe(true);
-    await control.setUp(false);
-    await store(page).locator('#product').click();
-    await unreachableNotice(page, control);
+    await downBeforeTheLink(page, control, checksDone, 4);
     // The first pause ends while the store is still down: that try fails as well.
     await stopClock(page);
     await page.clock.runFor(retryPause(1));
@@ -823,12 +834,8 @@ test.describe('a store that cannot be reached', () => {
   }) => {
     const checksDone = storeChecks(page);
     await openStore(page, appUrl);
-    // Both checks, as the frame opened and after its first page: one still on its way when the
-    // store goes would put the notice up before the shopper's link.
-    await expect.poll(() => checksDone(2)).toBe(true);
-    await control.setUp(false);
-    await store(page).locator('#product').click();
-    await unreachableNotice(page, control);
+    // The checks as the frame opened and after its first page.
+    await downBeforeTheLink(page, control, checksDone, 2);
     // No retry of the app's own comes in between: only the shopper's Back moves the frame.
     await stopClock(page);
 
